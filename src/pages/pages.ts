@@ -1,0 +1,97 @@
+import type { NavButton, PageRecord, TabBarStyle, TitleBarStyle } from '@/runtime/types'
+
+const placeholder = () => import('@/components/PagePlaceholder.vue')
+
+const WHITE_BAR: TitleBarStyle = { titleColor: '#262626', background: '#FFFFFF', titleSize: '34rpx' }
+const chat = (fontSize: string): NavButton => ({ text: '微信客服', color: '#09BB07', fontSize, float: 'right' })
+const CHAT = chat('34rpx')
+const CHAT_SMALL = chat('14')
+const SETTINGS_ICON: NavButton = { text: '', glyph: '\ue8b7', color: '#262626', fontSize: '32rpx', float: 'right' }
+
+export const tabBar: TabBarStyle = { color: '#262626', selectedColor: '#231815', background: '#ffffff', height: '50px' }
+
+const tab = (index: number, text: string, icon: string) => ({
+  index,
+  text,
+  icon: `./static/tabbar/${icon}-wxz.svg`,
+  selectedIcon: `./static/tabbar/${icon}.svg`,
+})
+
+type Extras = Omit<PageRecord, 'path' | 'title' | 'load'>
+
+function page(path: string, title: string, load: PageRecord['load'], extras: Extras = {}): PageRecord {
+  return { path, title, load, ...extras }
+}
+
+const tabPage = (index: number, text: string, icon: string): Extras => ({
+  tab: tab(index, text, icon),
+  exit: true,
+})
+
+/** Every page of the app, entry page first. */
+export const pages: PageRecord[] = [
+  page('pages/income/index/index', '', placeholder, { ...tabPage(1, '收入', 'index'), ownHeader: true }),
+  page('pages/map/map', '', () => import('./map/map.vue'), { ownHeader: true }),
+  page('pages/spending/index/index', '', placeholder, { ...tabPage(2, '支出', 'index'), ownHeader: true }),
+  page('pages/index/index', '', () => import('./index/index.vue'), { ownHeader: true }),
+  page('pages/taxReturn/taxReturn', '', placeholder, { ...tabPage(3, '报税单', 'taxReturn'), ownHeader: true }),
+  page('pages/reportForm/reportForm', '', placeholder, { ...tabPage(4, '报表', 'reportForm'), ownHeader: true }),
+  page('pages/my/my', '公司信息', placeholder, { ...tabPage(5, '我的', 'my'), buttons: [SETTINGS_ICON] }),
+  page('pages/my/myBusinessLicense', '我的营业执照', placeholder),
+  page('pages/my/forPublicInfo', '对公账号资料', placeholder),
+  page('pages/login/login', '', placeholder, { ownHeader: true }),
+  page('pages/taxReturn/taxDetail', '报税单详情', placeholder),
+  page('pages/forgetPawssword/forgetPawssword', '设置/找回密码', placeholder, { titleBar: WHITE_BAR }),
+  page('pages/subject/chooseSubject/chooseSubject', '主体选择', placeholder, { titleBar: WHITE_BAR }),
+  page('pages/reportForm/echart', '纳税情况', placeholder),
+  page('pages/reportForm/personalTax', '个人所得税', placeholder),
+  page('pages/reportForm/enterpriseTax', '企业所得税', placeholder),
+  page('pages/subject/applySubject/applySubject', '申请个体工商户', placeholder, {
+    titleBar: WHITE_BAR,
+    buttons: [CHAT],
+    swipeBackOff: true,
+  }),
+  page('pages/subject/infoConfirmSubject/infoConfirmSubject', '个体工商户信息确认', placeholder, {
+    titleBar: WHITE_BAR,
+    buttons: [CHAT],
+  }),
+  page('pages/subject/infoSubmit/infoSubmit', '对公账户材料提交', placeholder, { titleBar: WHITE_BAR, buttons: [CHAT] }),
+  page('pages/subject/status/status', '签约信息', placeholder, {
+    titleBar: WHITE_BAR,
+    buttons: [CHAT],
+    swipeBackOff: true,
+    pullDown: true,
+  }),
+  page('pages/reportForm/reportIncrementTax', '增值税及附加', placeholder),
+  page('pages/spending/addInvoice/index', '支出发票添加', placeholder, { buttons: [CHAT_SMALL] }),
+  page('pages/my/myMessage', '我的消息', placeholder),
+  page('pages/my/settings', '公司信息设置', placeholder),
+  page('pages/income/chooseCompany/index', '付款方选择', placeholder),
+  page('pages/income/addCompany/index', '客户甲方公司添加', placeholder),
+  page('pages/showpdf/index', '', placeholder),
+  page('pages/my/upgradeNotification', '', placeholder),
+  page('pages/my/commonProblems', '常见问题', placeholder),
+  page('pages/my/subscriptionInformation', '签约信息', placeholder),
+  page('pages/my/logList', '日志', placeholder),
+  page('pages/income/helpInvoice/index', '代开发票添加', placeholder),
+  page('pages/income/insteadOf/index', '', placeholder, { ownHeader: true }),
+  page('pages/income/invoiceAdd/index', '自开发票添加', placeholder),
+  page('pages/income/noTicketsDetail/index', '无票收入详情', placeholder),
+  page('pages/income/noTicketsNeedAdd/index', '无票收入添加', placeholder),
+  page('pages/spending/taxNumDetail/index', '发票详情', placeholder),
+  page('pages/spending/costtypelist/index', '类型选择', placeholder),
+  page('pages/income/invoiceDetail/index', '自开发票详情', placeholder),
+  page('pages/reportForm/insuranceDetail', '社保详情', placeholder),
+  page('pages/public/webPage', '', () => import('./public/webPage.vue'), { native: true }),
+  page('pages/recharge/index/index', '账户余额', placeholder, { buttons: [CHAT_SMALL] }),
+  page('pages/recharge/payInfo/payInfo', '存款账户信息', placeholder, { buttons: [CHAT_SMALL] }),
+  page('pages/recharge/payPassword/payPassword', '', placeholder),
+  page('pages/recharge/payPassword/setPayPassword', '', placeholder),
+  page('pages/pageInfo/pageInfo', '', () => import('./pageInfo/pageInfo.vue')),
+  page('pages/webview/webview', '', placeholder, { swipeBackOff: true }),
+  page('pages/webdzq/webdzq', '', placeholder, { swipeBackOff: true }),
+  page('pages/webzx/webview', '', placeholder, { swipeBackOff: true }),
+  page('pages/contractview/index', '查看合同', placeholder),
+]
+
+export const ENTRY_PAGE = '/pages/income/index/index'

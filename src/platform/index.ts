@@ -1,0 +1,132 @@
+// Phone services behind small interfaces. The web build plugs in `platform/web`;
+// native shells plug in their own; tests plug in fakes. Nothing here imports app code.
+
+export interface KeyValueStorage {
+  /** The stored value, structured as it was written; "" for a key never written. Throws on a storage fault. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Sent as a JSON body when present. */
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  /** Parsed JSON when the body is JSON, the raw text otherwise. */
+  data: unknown
+}
+
+/** What a failed send rejects with: no answer arrived. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file chosen on this device: a web File/Blob, or a native file path. */
+  file: Blob | string
+  fileName?: string
+  name: string
+  headers: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The reply body as text; callers parse it. */
+  data: string
+}
+
+export interface Upload {
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+export interface Consent {
+  /** Whether the privacy terms were accepted once on this device. */
+  isAccepted(): boolean
+  accept(): void
+  /** Whether the app itself must ask (the web build); native shells ask before the app starts. */
+  needsAppDialog(): boolean
+}
+
+export interface Outside {
+  /** Hands an outside address to the device; resolves with what the device said. */
+  open(url: string): Promise<{ ok: boolean; reason?: string }>
+}
+
+export type PushCallback = (answer: unknown) => void
+
+/** The operations of the native push plugin, by the names it exports. */
+export interface PushPlugin {
+  android_init(cb: PushCallback): void
+  ios_requestNotificationAuthorization(cb: PushCallback): void
+  addJYJPushReceiveNotificationListener(cb: PushCallback): void
+  addJYJPushReceiveOpenNotificationListener(cb: PushCallback): void
+  setJYJPushAlias(arg: { userAlias: string }, cb: PushCallback): void
+  addJYJPushTagsWithArr(arg: { userTags: string[] }, cb: PushCallback): void
+  deleteJYJPushAlias(arg: Record<string, never>, cb: PushCallback): void
+  cleanJYJPushTags(cb: PushCallback): void
+}
+
+export interface PushPlugins {
+  /** The native plugin of that name, or null where the device has none. */
+  load(name: string): PushPlugin | null
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web". */
+  platform: string
+  /** The operating system's name in lower case ("android", "ios", "windows", ...). */
+  osName: string
+  /** "phone", "pad" or "pc". */
+  deviceType: string
+  statusBarHeight: number
+}
+
+export interface System {
+  info(): SystemInfo
+}
+
+export interface AppService {
+  version(): string
+  /** The newest published version, or null when this build cannot tell. */
+  latestVersion(): Promise<string | null>
+  /** Loads the newest version where the build can (the web build reloads). */
+  update(): void
+  quit(): void
+}
+
+export interface PlatformDef {
+  storage: KeyValueStorage
+  http: Http
+  upload: Upload
+  consent: Consent
+  outside: Outside
+  push: PushPlugins
+  system: System
+  app: AppService
+}
+
+let current: PlatformDef | null = null
+
+export function setPlatform(def: PlatformDef): void {
+  current = def
+}
+
+export function platform(): PlatformDef {
+  if (!current) throw new Error('platform not set')
+  return current
+}

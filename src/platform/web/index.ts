@@ -1,0 +1,70 @@
+import type { PlatformDef, SystemInfo } from '../index'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webUpload } from './upload'
+
+const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const osName = /android/i.test(ua)
+    ? 'android'
+    : /iphone|ipad|ipod/i.test(ua)
+      ? 'ios'
+      : /windows/i.test(ua)
+        ? 'windows'
+        : /mac os/i.test(ua)
+          ? 'macos'
+          : 'linux'
+  const deviceType = /ipad|tablet/i.test(ua) ? 'pad' : /mobi|android|iphone/i.test(ua) ? 'phone' : 'pc'
+  return { platform: 'web', osName, deviceType, statusBarHeight: 0 }
+}
+
+// Chat links may use WeChat's own scheme; everything else must be a web address.
+const OUTSIDE_SCHEMES = ['http:', 'https:', 'weixin:']
+
+export function webPlatform(version: string): PlatformDef {
+  const storage = webStorage()
+  return {
+    storage,
+    http: webHttp,
+    upload: webUpload,
+    consent: {
+      isAccepted: () => storage.get(CONSENT_KEY) === true,
+      accept: () => storage.set(CONSENT_KEY, true),
+      needsAppDialog: () => true,
+    },
+    outside: {
+      async open(url) {
+        let scheme = ''
+        try {
+          scheme = new URL(url).protocol
+        } catch {
+          return { ok: false, reason: 'invalid address' }
+        }
+        if (!OUTSIDE_SCHEMES.includes(scheme)) return { ok: false, reason: `refused scheme ${scheme}` }
+        const win = window.open(url, '_blank', 'noopener')
+        return win === null ? { ok: true, reason: 'opened without a handle' } : { ok: true }
+      },
+    },
+    // The web has no native push plugin.
+    push: { load: () => null },
+    system: { info: systemInfo },
+    app: {
+      version: () => version,
+      async latestVersion() {
+        try {
+          const res = await fetch(`./version.json?t=${Date.now()}`, { cache: 'no-store' })
+          if (!res.ok) return null
+          const body = (await res.json()) as { version?: unknown }
+          return typeof body.version === 'string' ? body.version : null
+        } catch {
+          return null
+        }
+      },
+      update: () => window.location.reload(),
+      // A browser tab cannot close itself; the app simply stops here.
+      quit: () => undefined,
+    },
+  }
+}

@@ -1,0 +1,252 @@
+import { markRaw, ref, shallowReactive, computed, type Ref } from 'vue'
+import { parseAddress } from './address'
+import type { NavButtonTapEvent, PageInfo, PageMixins, PageRecord, Query, TabBarStyle } from './types'
+
+type Hook<A extends unknown[] = [], R = void> = (...args: A) => R
+
+export interface PageHooks {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  ready: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  backPress: Hook<[{ from: 'backbutton' }], boolean | void>[]
+  pullDownRefresh: Hook[]
+  navButtonTap: Hook<[NavButtonTapEvent]>[]
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  url: string
+  query: Query
+  record: PageRecord
+  hooks: PageHooks
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  /** loading: the screen's module is not mounted yet; live: hooks run; gone: unloaded. */
+  status: 'loading' | 'live' | 'gone'
+  shown: boolean
+}
+
+const registry = new Map<string, PageRecord>()
+let tabBarStyle: TabBarStyle = { color: '#262626', selectedColor: '#231815', background: '#ffffff', height: '50px' }
+let mixins: PageMixins | null = null
+let quitApp: () => void = () => undefined
+let nextId = 1
+
+/** The pages on the stack, bottom first. A tab page can only be at the bottom. */
+export const stack = shallowReactive<PageInstance[]>([])
+/** Tab pages created so far, kept across tab switches. */
+export const tabPages = shallowReactive(new Map<string, PageInstance>())
+
+export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+export function setupRuntime(options: {
+  pages: PageRecord[]
+  tabBar?: TabBarStyle
+  mixins?: PageMixins
+  quit?: () => void
+}): void {
+  registry.clear()
+  for (const record of options.pages) registry.set(record.path, record)
+  if (options.tabBar) tabBarStyle = options.tabBar
+  mixins = options.mixins ?? null
+  quitApp = options.quit ?? (() => undefined)
+  for (const page of [...stack].reverse()) unload(page)
+  stack.splice(0)
+  for (const page of tabPages.values()) unload(page)
+  tabPages.clear()
+}
+
+export function pageRecords(): PageRecord[] {
+  return [...registry.values()]
+}
+
+export function tabRecords(): PageRecord[] {
+  return pageRecords()
+    .filter((r) => r.tab)
+    .sort((a, b) => a.tab!.index - b.tab!.index)
+}
+
+export function getTabBarStyle(): TabBarStyle {
+  return tabBarStyle
+}
+
+export function getMixins(): PageMixins | null {
+  return mixins
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], navButtonTap: [] }
+}
+
+function create(record: PageRecord, url: string, query: Query): PageInstance {
+  return markRaw({
+    id: nextId++,
+    route: record.path,
+    url,
+    query,
+    record,
+    hooks: emptyHooks(),
+    title: ref(record.title),
+    refreshing: ref(false),
+    status: 'loading',
+    shown: false,
+  })
+}
+
+function run<A extends unknown[], R>(hooks: Hook<A, R>[], ...args: A): R[] {
+  const results: R[] = []
+  for (const hook of hooks) {
+    try {
+      results.push(hook(...args))
+    } catch (err) {
+      console.error(err)
+    }
+  }
+  return results
+}
+
+function show(page: PageInstance): void {
+  if (page.status !== 'live' || page.shown) return
+  page.shown = true
+  run(page.hooks.show)
+}
+
+function hide(page: PageInstance): void {
+  if (page.status !== 'live' || !page.shown) return
+  page.shown = false
+  run(page.hooks.hide)
+}
+
+function unload(page: PageInstance): void {
+  const wasLive = page.status === 'live'
+  page.status = 'gone'
+  page.shown = false
+  if (wasLive) run(page.hooks.unload)
+  unloadListeners.forEach((listener) => listener(page))
+}
+
+const unloadListeners = new Set<(page: PageInstance) => void>()
+
+/** Lets other runtime parts (events) forget what belonged to an unloaded page. */
+export function onAnyPageUnload(listener: (page: PageInstance) => void): void {
+  unloadListeners.add(listener)
+}
+
+/** Only the top page is shown; everything else is hidden. */
+function syncVisibility(): void {
+  const top = topPage.value
+  for (const page of [...tabPages.values(), ...stack]) if (page !== top) hide(page)
+  if (top) show(top)
+}
+
+/** Called by the page host once the screen's module is set up and about to render for the first time. */
+export function pageMounting(page: PageInstance): void {
+  if (page.status !== 'loading') return
+  page.status = 'live'
+  run(page.hooks.load, page.query)
+  if (topPage.value === page) show(page)
+}
+
+export function pageMounted(page: PageInstance): void {
+  if (page.status === 'live') run(page.hooks.ready)
+}
+
+function resolve(url: string): { record: PageRecord; url: string; query: Query } | null {
+  const { path, query } = parseAddress(url)
+  const record = registry.get(path)
+  return record ? { record, url: url.startsWith('/') ? url : `/${url}`, query } : null
+}
+
+function tabInstance(record: PageRecord): PageInstance {
+  let page = tabPages.get(record.path)
+  if (!page) {
+    // A tab page reads no query parameters.
+    page = create(record, `/${record.path}`, {})
+    tabPages.set(record.path, page)
+  }
+  return page
+}
+
+/** Pushes a new page above the current one. An address the registry lacks opens nothing. */
+export function openPage(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.record.tab) return switchTab(url)
+  stack.push(create(target.record, target.url, target.query))
+  syncVisibility()
+}
+
+/** The current page unloads and the new one takes its place. */
+export function replacePage(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.record.tab) return switchTab(url)
+  const top = stack.pop()
+  if (top && !top.record.tab) unload(top)
+  stack.push(create(target.record, target.url, target.query))
+  syncVisibility()
+}
+
+/** Every non-tab page unloads; the tab page is created on its first visit and kept afterwards. */
+export function switchTab(url: string): void {
+  const target = resolve(url)
+  if (!target || !target.record.tab) return
+  while (stack.length) {
+    const page = stack.pop()!
+    if (!page.record.tab) unload(page)
+  }
+  stack.push(tabInstance(target.record))
+  syncVisibility()
+}
+
+/** Every page unloads, tab pages too; the address opens as the only page. */
+export function relaunch(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  while (stack.length) {
+    const page = stack.pop()!
+    if (!page.record.tab) unload(page)
+  }
+  for (const page of tabPages.values()) unload(page)
+  tabPages.clear()
+  stack.push(target.record.tab ? tabInstance(target.record) : create(target.record, target.url, target.query))
+  syncVisibility()
+}
+
+/** The top pages unload and the page below is shown. With one page left nothing happens. */
+export function goBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+  if (count < 1) return
+  for (let i = 0; i < count; i++) unload(stack.pop()!)
+  syncVisibility()
+}
+
+/** The user's back action (back key, browser back, title-bar arrow). */
+export function backAction(): void {
+  const top = topPage.value
+  if (!top) return
+  if (top.status === 'live' && run(top.hooks.backPress, { from: 'backbutton' }).some((r) => r === true)) return
+  if (top.record.exit) return quitApp()
+  goBack()
+}
+
+export function navButtonTap(page: PageInstance, event: NavButtonTapEvent): void {
+  if (page.status === 'live') run(page.hooks.navButtonTap, event)
+  mixins?.onNavigationBarButtonTap(event)
+}
+
+export function pullDownRefresh(page: PageInstance): void {
+  page.refreshing.value = true
+  if (page.status === 'live') run(page.hooks.pullDownRefresh)
+}
+
+export function currentPages(): PageInfo[] {
+  return stack.map((p) => ({ route: p.route, url: p.url, query: p.query }))
+}
+
+export function isRegistered(url: string): boolean {
+  return resolve(url) !== null
+}

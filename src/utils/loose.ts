@@ -1,0 +1,6 @@
+// Backend flags and codes arrive as numbers or as decimal texts: 1 and "1" are the same value.
+// A missing or empty value equals nothing (unlike `==`, which would make "" equal 0).
+export function same(value: unknown, expected: number | string): boolean {
+  if (value === null || value === undefined || value === '') return false
+  return String(value).trim() === String(expected)
+}
