@@ -26,5 +26,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     restoreMocks: true,
+    silent: 'passed-only',
+    // Vant's style imports must go through Vite rather than Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })
