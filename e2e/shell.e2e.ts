@@ -1,0 +1,124 @@
+import { test, expect, topPage } from './fixtures'
+import { menu } from '../src/pages/map/menu'
+
+test.describe('first start', () => {
+  test.use({ consented: false })
+
+  test('asks for consent, confirms a refusal and opens the first tab after acceptance', async ({ page, journey }) => {
+    await page.goto('/')
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(dialog.getByRole('heading', { name: '服务协议和隐私政策' })).toBeVisible()
+    await expect(dialog).toContainText('　　请你务必审慎阅读')
+    await expect(dialog).toContainText('设备标识、操作日志')
+    await expect(dialog.getByRole('link', { name: '《服务协议》' })).toBeVisible()
+    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toBeVisible()
+    await expect(page.locator('.rt-page')).toHaveCount(0)
+    await journey.shot('consent')
+
+    await dialog.getByRole('button', { name: '暂不同意' }).click()
+    const confirm = page.getByRole('dialog', { name: '确认提示' })
+    await expect(confirm).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await expect(confirm.getByRole('button', { name: '同意并继续' })).toBeVisible()
+    await expect(confirm.getByRole('button', { name: '退出应用' })).toBeVisible()
+    await journey.shot('consent-confirm')
+
+    await confirm.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.getByRole('tablist')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('helan_PRIVACY_ACCEPTED'))).toBe('true')
+
+    // The flag is kept: no dialog on the next start.
+    await page.reload()
+    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
+  })
+
+  test('"退出应用" shows nothing further on the web', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.locator('.rt-page')).toHaveCount(0)
+  })
+})
+
+test('the tab bar switches through the five tabs with their texts and colours', async ({ page, journey }) => {
+  await page.goto('/#/pages/map/map')
+  await topPage(page).getByRole('button', { name: '收入' }).first().click()
+  const tabs = page.getByRole('tablist').getByRole('tab')
+  await expect(tabs).toHaveText(['收入', '支出', '报税单', '报表', '我的'])
+  const expected = [
+    ['支出', 'pages/spending/index/index'],
+    ['报税单', 'pages/taxReturn/taxReturn'],
+    ['报表', 'pages/reportForm/reportForm'],
+    ['我的', 'pages/my/my'],
+  ]
+  for (const [text, route] of expected) {
+    await page.getByRole('tab', { name: text }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', route)
+    await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', 'rgb(35, 24, 21)')
+    expect(page.url()).toContain(`#/${route}`)
+  }
+  await expect(page.getByRole('tab', { name: '收入' })).toHaveCSS('color', 'rgb(38, 38, 38)')
+  await journey.shot('tab-my')
+})
+
+test('the developer page index opens every entry it lists', async ({ page, journey }) => {
+  await page.goto('/#/pages/map/map')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
+  await journey.shot('dev-map')
+  for (const group of menu) {
+    for (const entry of group.entries) {
+      const map = topPage(page)
+      await expect(map).toHaveAttribute('data-page', 'pages/map/map')
+      await map.getByRole('button', { name: entry.name, exact: true }).first().scrollIntoViewIfNeeded()
+      // "收入" and "支出" are both group titles and entries: take the cell.
+      await map.locator('.van-cell', { hasText: new RegExp(`^${entry.name}$`) }).click()
+      const route = entry.url.slice(1).split('?')[0]
+      if (entry.name === '身份验证') {
+        await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
+        continue
+      }
+      await expect(topPage(page)).toHaveAttribute('data-page', route)
+      if (entry.isTabBar) {
+        await page.evaluate(() => (location.hash = '#/pages/map/map'))
+      } else {
+        await page.goBack()
+      }
+    }
+  }
+})
+
+test('the information page shows the backend text under its title without a token', async ({ page, journey }) => {
+  await page.goto('/#/pages/pageInfo/pageInfo?type=user_agree')
+  const info = topPage(page)
+  await expect(info.locator('.rt-bar__title')).toHaveText('用户协议')
+  await expect(info.locator('.page-info')).not.toBeEmpty()
+  expect(await page.evaluate(() => localStorage.getItem('helan_ACCESS_TOKEN'))).toBeNull()
+  await journey.shot('page-info')
+})
+
+test('the in-app web page shows an outside address under its decoded title', async ({ page, baseURL, journey }) => {
+  const url = `${baseURL}/__pages/agreement/user_privacy?from=push&x=1`
+  await page.goto(`/#/pages/public/webPage?url=${encodeURIComponent(url)}&title=${encodeURIComponent('开票 提醒&通知')}`)
+  const web = topPage(page)
+  await expect(web.locator('.rt-bar__title')).toHaveText('开票 提醒&通知')
+  await expect(web.locator('iframe')).toHaveAttribute('src', url)
+  await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty()
+  await journey.shot('web-page')
+})
+
+test('the in-app web page shows nothing for an address that is not http(s)', async ({ page }) => {
+  await page.goto(`/#/pages/public/webPage?url=${encodeURIComponent('javascript:alert(1)')}&title=x`)
+  await expect(topPage(page).locator('.rt-bar__title')).toHaveText('x')
+  await expect(topPage(page).locator('iframe')).toHaveCount(0)
+})
+
+test('browser back on a tab page stays in the app', async ({ page }) => {
+  await page.goto('/#/pages/map/map')
+  await topPage(page).locator('.van-cell', { hasText: /^报表$/ }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')
+})
