@@ -1,0 +1,70 @@
+// Starts the stand-in: `tsx standin/main.ts [--port N] [--host H] [--test] [--log]`.
+import { DEMO_PASSWORD } from './fixtures'
+import { buildStandin } from './server'
+import { isComplete } from './store'
+
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2)
+  const i = args.indexOf(name)
+  if (i >= 0 && args[i + 1] && !args[i + 1].startsWith('--')) return args[i + 1]
+  const eq = args.find((a) => a.startsWith(`${name}=`))
+  return eq ? eq.slice(name.length + 1) : undefined
+}
+
+const flagOn = (name: string) => process.argv.slice(2).includes(name)
+
+const port = Number(option('--port') ?? process.env.PORT ?? 8787)
+const host = option('--host') ?? process.env.HOST ?? '127.0.0.1'
+const test = flagOn('--test')
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`端口不正确：${option('--port') ?? process.env.PORT}`)
+  process.exit(2)
+}
+
+const { app, store } = buildStandin({ test, logRequests: flagOn('--log') })
+
+function banner(address: string): void {
+  console.log(`禾岚财税 stand-in 已启动：${address}${test ? '  （测试模式：/__standin/reset、/fault、/sms、/state 已开启）' : ''}`)
+  console.log(`工作人员后台：${address}/__pages/admin`)
+  console.log(`演示账号（密码均为 ${DEMO_PASSWORD}，13800000001 需先用短信验证码设置密码；验证码打印在本控制台）：`)
+  const rows = [...store.accounts.values()].map((a) => ({
+    手机号: a.mobile,
+    类型: a.type,
+    短视频: a.is_tiktok_user,
+    密码: a.password ? '已设置' : '未设置',
+    实名: a.verified ? '是' : '否',
+    主体: a.entities.map((e) => `${e.companyname}${e.sign_status ? '' : '[未签约]'}${isComplete(e) ? '' : '[办理中]'}`).join('；'),
+  }))
+  console.table(rows)
+  for (const a of store.accounts.values()) console.log(`  ${a.mobile}  ${a.shows}`)
+}
+
+let closing = false
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return
+  closing = true
+  console.log(`收到 ${signal}，正在停止…`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    console.error(err)
+    process.exit(1)
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+process.on('SIGINT', () => void shutdown('SIGINT'))
+
+app
+  .listen({ port, host })
+  .then(() => {
+    const addr = app.server.address()
+    const actualPort = addr && typeof addr === 'object' ? addr.port : port
+    const shownHost = host.includes(':') ? `[${host}]` : host
+    banner(`http://${shownHost}:${actualPort}`)
+  })
+  .catch((err: unknown) => {
+    console.error('启动失败：', err)
+    process.exit(1)
+  })

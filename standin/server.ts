@@ -1,0 +1,113 @@
+// Builds the stand-in: the firm's backend API, the outside pages and the built app, on one Fastify instance.
+import { existsSync } from 'node:fs'
+import { parse as parseQuery } from 'node:querystring'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { installFaults } from './faults'
+import type { Ctx } from './http'
+import { Store } from './store'
+import { registerCommon } from './modules/common'
+import { registerControl } from './modules/control'
+import { registerEnterprise } from './modules/enterprise'
+import { registerInvoice } from './modules/invoice'
+import { registerPages } from './modules/pages'
+import { registerSubject } from './modules/subject'
+import { registerTest } from './modules/test'
+import { registerUser } from './modules/user'
+
+export interface StandinOptions {
+  /** Enables the test-only control endpoints. */
+  test: boolean
+  /** The built app to serve at "/"; defaults to the repository's dist/. */
+  distDir?: string
+  /** Where notes for a person go (SMS codes); defaults to the console. */
+  note?: (line: string) => void
+  /** Log each request to the console. */
+  logRequests?: boolean
+  store?: Store
+}
+
+/** One module per area; later work adds operations by adding a module here. */
+const MODULES = [registerUser, registerSubject, registerInvoice, registerEnterprise, registerCommon, registerTest, registerPages, registerControl]
+
+export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+
+export function buildStandin(options: StandinOptions): { app: FastifyInstance; store: Store } {
+  const store = options.store ?? new Store()
+  const ctx: Ctx = { store, test: options.test, note: options.note ?? ((line) => console.log(line)) }
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+
+  // JSON bodies; an empty body (a POST without data) reads as an empty record.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text).trim()
+    if (raw === '') return done(null, {})
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      const err = new Error('请求体不是有效的 JSON') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) =>
+    done(null, parseQuery(String(text))),
+  )
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, String(text).trim() ? JSON.parse(String(text)) : {})
+    } catch {
+      done(null, {})
+    }
+  })
+
+  // Native builds call from another origin: allow the two headers the client sends.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type, token, istoken')
+        .header('access-control-max-age', '600')
+        .send()
+    }
+  })
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode}`)
+    })
+  }
+
+  installFaults(app, store)
+  for (const register of MODULES) register(app, ctx)
+
+  const dist = options.distDir ?? DEFAULT_DIST
+  if (existsSync(dist)) {
+    app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>禾岚财税 stand-in：未找到 dist/，请先运行 <code>npm run build</code>。</p>'),
+    )
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const msg = path.startsWith('/api/') ? '接口不存在' : '页面不存在'
+    return reply.code(404).send({ code: 404, msg, data: null })
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) console.error(err)
+    return reply.code(status).send({ code: 0, msg: status >= 500 ? '服务器内部错误' : err.message, data: null })
+  })
+
+  return { app, store }
+}
+
+export function buildServer(options: StandinOptions): FastifyInstance {
+  return buildStandin(options).app
+}

@@ -1,0 +1,128 @@
+// In-memory state of the stand-in: accounts with their entities and records, login tokens,
+// SMS codes, outside-page tickets. Seeded from fixtures at start and on reset.
+import { randomBytes, randomInt } from 'node:crypto'
+import { seed, type Account, type Entity } from './fixtures'
+import type { Fault } from './faults'
+
+export type { Account, Entity } from './fixtures'
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+  used: boolean
+}
+
+export interface Ticket {
+  kind: 'verify' | 'zhuxiao'
+  mobile: string
+  eid: number
+  createdAt: number
+}
+
+const SMS_TTL_MS = 10 * 60 * 1000
+const TICKET_TTL_MS = 60 * 60 * 1000
+
+export class Store {
+  accounts = new Map<string, Account>()
+  /** token → mobile */
+  tokens = new Map<string, string>()
+  /** `${mobile}|${event}` → last code sent */
+  sms = new Map<string, SmsCode>()
+  tickets = new Map<string, Ticket>()
+  /** operation path → pending fault */
+  faults = new Map<string, Fault>()
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    this.reset()
+  }
+
+  reset(): void {
+    this.accounts.clear()
+    this.tokens.clear()
+    this.sms.clear()
+    this.tickets.clear()
+    this.faults.clear()
+    for (const account of seed(this.now())) this.accounts.set(account.mobile, account)
+  }
+
+  account(mobile: unknown): Account | undefined {
+    return typeof mobile === 'string' || typeof mobile === 'number' ? this.accounts.get(String(mobile).trim()) : undefined
+  }
+
+  // ---- login tokens
+
+  issueToken(account: Account): string {
+    const token = randomBytes(24).toString('hex')
+    this.tokens.set(token, account.mobile)
+    return token
+  }
+
+  byToken(token: unknown): Account | undefined {
+    if (typeof token !== 'string' || token === '') return undefined
+    const mobile = this.tokens.get(token)
+    return mobile ? this.accounts.get(mobile) : undefined
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token)
+  }
+
+  // ---- SMS codes
+
+  sendSms(mobile: string, event: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.sms.set(`${mobile}|${event}`, { code, sentAt: Date.now(), used: false })
+    return code
+  }
+
+  lastSms(mobile: string, event: string): SmsCode | undefined {
+    return this.sms.get(`${mobile}|${event}`)
+  }
+
+  /** Checks and consumes the code sent for this number and event. */
+  takeSms(mobile: string, event: string, code: unknown): boolean {
+    const sent = this.lastSms(mobile, event)
+    if (!sent || sent.used || Date.now() - sent.sentAt > SMS_TTL_MS) return false
+    if (String(code ?? '').trim() !== sent.code) return false
+    sent.used = true
+    return true
+  }
+
+  // ---- entities
+
+  current(account: Account): Entity {
+    const found = account.entities.find((e) => e.eid === account.currentEid)
+    return found ?? account.entities[0]
+  }
+
+  /** The account's own entity with this id; another account's id is treated like an unknown one. */
+  ownEntity(account: Account, eid: unknown): Entity | undefined {
+    if (eid === undefined || eid === null || eid === '') return undefined
+    return account.entities.find((e) => String(e.eid) === String(eid).trim())
+  }
+
+  // ---- outside-page tickets
+
+  issueTicket(kind: Ticket['kind'], account: Account, eid: number): string {
+    const ticket = randomBytes(16).toString('hex')
+    this.tickets.set(ticket, { kind, mobile: account.mobile, eid, createdAt: Date.now() })
+    return ticket
+  }
+
+  ticket(kind: Ticket['kind'], ticket: unknown): Ticket | undefined {
+    if (typeof ticket !== 'string') return undefined
+    const found = this.tickets.get(ticket)
+    if (!found || found.kind !== kind || Date.now() - found.createdAt > TICKET_TTL_MS) return undefined
+    return found
+  }
+}
+
+/** `is_complete` is derived from the steps: every step done (and at least one) → 1. */
+export function isComplete(entity: Entity): 0 | 1 {
+  return entity.steps.length > 0 && entity.steps.every((s) => s.is_complete === 1) ? 1 : 0
+}
+
+/** A flag as the account's replies carry it: a number, or its text for the text-flag accounts. */
+export function flag(account: Account, value: number): number | string {
+  return account.textFlags ? String(value) : value
+}
