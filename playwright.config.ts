@@ -41,7 +41,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx standin/main.ts --test --port ${port}`,
+    // tsx itself, not npx: npx does not pass the stop signal on.
+    command: `node_modules/.bin/tsx standin/main.ts --test --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,4 +1,5 @@
 // Starts the stand-in: `tsx standin/main.ts [--port N] [--host H] [--test] [--log]`.
+import path from 'node:path'
 import { DEMO_PASSWORD } from './fixtures'
 import { buildStandin } from './server'
 import { isComplete } from './store'
@@ -22,7 +23,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const { app, store } = buildStandin({ test, logRequests: flagOn('--log') })
+// DIST_DIR lets several test runs serve their own builds side by side.
+const distDir = option('--dist') ?? process.env.DIST_DIR
+const { app, store } = buildStandin({ test, logRequests: flagOn('--log'), distDir: distDir ? path.resolve(distDir) : undefined })
 
 function banner(address: string): void {
   console.log(`禾岚财税 stand-in 已启动：${address}${test ? '  （测试模式：/__standin/reset、/fault、/sms、/state 已开启）' : ''}`)
