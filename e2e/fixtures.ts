@@ -57,3 +57,27 @@ export async function smsCode(page: Page, mobile: string, event: string): Promis
   expect(code).toMatch(/^\d{4,6}$/)
   return code!
 }
+
+export const DEMO_PASSWORD = 'helan2026'
+
+/** Logs in on the stand-in and leaves the login state where the app keeps it, before the app loads. */
+export async function loginAs(page: Page, mobile: string, password = DEMO_PASSWORD) {
+  const res = await page.request.post('/api/user/login', {
+    data: { mobile, password, device_type: '1', mobile_brand: 'phone' },
+    headers: { isToken: 'false' },
+  })
+  const body = (await res.json()) as { code: number; data: { userinfo: { token: string; id: number } } }
+  expect(body.code, `login of ${mobile}`).toBe(1)
+  const user = body.data.userinfo
+  await page.addInitScript(
+    ([token, userJson]) => {
+      // Only on the first load: a test that logs out must stay logged out after a reload.
+      if (sessionStorage.getItem('e2e-logged-in')) return
+      sessionStorage.setItem('e2e-logged-in', '1')
+      localStorage.setItem('helan_ACCESS_TOKEN', JSON.stringify(token))
+      localStorage.setItem('helan_USER_KEY', JSON.stringify(userJson))
+    },
+    [user.token, JSON.stringify(user)] as const,
+  )
+  return user
+}
