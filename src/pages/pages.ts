@@ -30,7 +30,7 @@ const tabPage = (index: number, text: string, icon: string): Extras => ({
 
 /** Every page of the app, entry page first. */
 export const pages: PageRecord[] = [
-  page('pages/income/index/index', '', placeholder, { ...tabPage(1, '收入', 'index'), ownHeader: true }),
+  page('pages/income/index/index', '', () => import('./income/index/index.vue'), { ...tabPage(1, '收入', 'index'), ownHeader: true }),
   page('pages/map/map', '', () => import('./map/map.vue'), { ownHeader: true }),
   page('pages/spending/index/index', '', placeholder, { ...tabPage(2, '支出', 'index'), ownHeader: true }),
   page('pages/index/index', '', () => import('./index/index.vue'), { ownHeader: true }),
