@@ -42,11 +42,11 @@ export const pages: PageRecord[] = [
   page('pages/login/login', '', placeholder, { ownHeader: true }),
   page('pages/taxReturn/taxDetail', '报税单详情', placeholder),
   page('pages/forgetPawssword/forgetPawssword', '设置/找回密码', placeholder, { titleBar: WHITE_BAR }),
-  page('pages/subject/chooseSubject/chooseSubject', '主体选择', placeholder, { titleBar: WHITE_BAR }),
+  page('pages/subject/chooseSubject/chooseSubject', '主体选择', () => import('./subject/chooseSubject/chooseSubject.vue'), { titleBar: WHITE_BAR }),
   page('pages/reportForm/echart', '纳税情况', placeholder),
   page('pages/reportForm/personalTax', '个人所得税', placeholder),
   page('pages/reportForm/enterpriseTax', '企业所得税', placeholder),
-  page('pages/subject/applySubject/applySubject', '申请个体工商户', placeholder, {
+  page('pages/subject/applySubject/applySubject', '申请个体工商户', () => import('./subject/applySubject/applySubject.vue'), {
     titleBar: WHITE_BAR,
     buttons: [CHAT],
     swipeBackOff: true,
@@ -56,7 +56,7 @@ export const pages: PageRecord[] = [
     buttons: [CHAT],
   }),
   page('pages/subject/infoSubmit/infoSubmit', '对公账户材料提交', placeholder, { titleBar: WHITE_BAR, buttons: [CHAT] }),
-  page('pages/subject/status/status', '签约信息', placeholder, {
+  page('pages/subject/status/status', '签约信息', () => import('./subject/status/status.vue'), {
     titleBar: WHITE_BAR,
     buttons: [CHAT],
     swipeBackOff: true,
@@ -88,9 +88,9 @@ export const pages: PageRecord[] = [
   page('pages/recharge/payPassword/payPassword', '', placeholder),
   page('pages/recharge/payPassword/setPayPassword', '', placeholder),
   page('pages/pageInfo/pageInfo', '', () => import('./pageInfo/pageInfo.vue')),
-  page('pages/webview/webview', '', placeholder, { swipeBackOff: true }),
+  page('pages/webview/webview', '', () => import('./webview/webview.vue'), { swipeBackOff: true }),
   page('pages/webdzq/webdzq', '', placeholder, { swipeBackOff: true }),
-  page('pages/webzx/webview', '', placeholder, { swipeBackOff: true }),
+  page('pages/webzx/webview', '', () => import('./webzx/webview.vue'), { swipeBackOff: true }),
   page('pages/contractview/index', '查看合同', placeholder),
 ]
 
