@@ -54,6 +54,8 @@ async function openTab(user: UserInfo = { id: 5, type: 1 }) {
   saveUserInfo(user)
   wrapper = mountRuntime(pages)
   switchTab('/pages/income/index/index')
+  // The first import of the screen's module takes a while.
+  await vi.waitFor(() => expect(document.querySelector('.income')).not.toBeNull())
   await settle()
 }
 
@@ -182,8 +184,8 @@ describe('registration check', () => {
     expect(sentTo(LOGOUT)).toHaveLength(1)
     expect(routes()).toEqual(after)
     expect(fake.store.has('helan_USER_KEY')).toBe(stillOpen)
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(VERIFY_NOTICE))
-    expect(dialog?.style.display !== 'none').toBe(stillOpen)
+    const dialog = document.querySelector<HTMLElement>('[data-page="pages/income/index/index"] .van-dialog')
+    expect(!!dialog && dialog.style.display !== 'none').toBe(stillOpen)
   })
 })
 
