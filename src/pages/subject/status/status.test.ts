@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import type { Flag } from '@/api/types'
 import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { pullDownRefresh, topPage } from '@/runtime/stack'
 import { pages } from '@/pages/pages'
@@ -8,7 +9,7 @@ import { fakeBackend, ok, preload } from '@/components/subject/fakeBackend'
 import { allDone } from './steps'
 
 const STATUS = '/pages/subject/status/status'
-const step = (title: string, is_complete: unknown) => ({ title, is_complete })
+const step = (title: string, is_complete: Flag) => ({ title, is_complete })
 
 describe('all steps done', () => {
   it.each([
