@@ -57,3 +57,78 @@ export interface PageInfoText {
   title?: string
   content?: string
 }
+
+/** A request record as a screen sends it: in the query or as the JSON body. */
+export type Form = Record<string, unknown>
+
+/** A reply payload that no screen reads yet. */
+export type Loose = Record<string, unknown> | unknown[] | string | number | boolean | null
+
+/** The `data` of `checkMobileExist`. */
+export interface MobileCheck {
+  is_has_password?: Flag
+}
+
+/** The `data` of `userLogin`. */
+export interface LoginData {
+  userinfo?: UserInfo
+}
+
+/** The `data` of `getPersonVerifyUrl`: the real-name verification page. */
+export interface VerifyUrl {
+  url?: string
+}
+
+/** One handling step of the `data` of `hetongSignStatus`. */
+export interface SignStep {
+  title?: string
+  is_complete?: Flag
+}
+
+/** The `msg` of `getPersonVerifyInfo`. */
+export interface PersonVerifyInfo {
+  verify_status?: Flag
+  [field: string]: unknown
+}
+
+/** The first element of `statistics` of `invoiceIncome`: the current month. */
+export interface IncomeStatistics {
+  total_amount?: string | number
+  kj_num?: string | number
+  kj_amount?: string | number
+  self_num?: string | number
+  self_amount?: string | number
+  noting_num?: string | number
+  noting_amount?: string | number
+}
+
+/** One past period of the history summary. */
+export interface HistorySummaryEntry {
+  t?: string | null
+  date?: string | null
+  amount?: string | number | null
+}
+
+/** The `data` of `invoiceIncome`. */
+export interface IncomeData {
+  statistics?: IncomeStatistics[]
+  historical_summary?: HistorySummaryEntry[]
+}
+
+/** The `data` of the direct uploads. */
+export interface UploadedFile {
+  url?: string
+  fullurl?: string
+}
+
+/** The `data` of the direct batch signing call: the signing page, for code 1. */
+export interface BatchSignData {
+  url?: string
+}
+
+/** The envelope of a call outside the request client: nothing in it is checked yet. */
+export interface DirectEnvelope<D = unknown> {
+  code?: Flag
+  msg?: unknown
+  data?: D | null
+}

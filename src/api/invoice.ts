@@ -1,0 +1,51 @@
+import { request } from './request'
+import type { EpStatus, Form, IncomeData, Loose } from './types'
+
+/** The registration status record comes in `msg`, not `data`. */
+export function userIsEp(form?: Form) {
+  return request<unknown, EpStatus | string | null>({ url: '/api/user/userIsEp', method: 'post', data: form })
+}
+
+export function invoiceIncome(form: Form) {
+  return request<IncomeData | null>({ url: '/api/invoice/income', method: 'post', data: form, showLoading: true })
+}
+
+export function invoiceExpenditure(form: Form) {
+  return request<Loose>({ url: '/api/invoice/expenditure', method: 'post', data: form, showLoading: true })
+}
+
+export function invoiceIndex(form: Form) {
+  return request<Loose>({ url: '/api/invoice/index', method: 'post', data: form, showLoading: true })
+}
+
+export function invoiceShow(form: Form) {
+  return request<Loose>({ url: '/api/invoice/show', method: 'post', data: form, showLoading: true })
+}
+
+export function invoiceStore(form: Form) {
+  return request<Loose>({ url: '/api/invoice/store', method: 'post', data: form, showLoading: true })
+}
+
+export function socialSecurity(form: Form) {
+  return request<Loose>({ url: '/api/invoice/social_security', method: 'post', data: form, showLoading: true })
+}
+
+export function costType(form?: Form) {
+  return request<Loose>({ url: '/api/invoice/cost_type', method: 'get', params: form })
+}
+
+export function customerList(form: Form) {
+  return request<Loose>({ url: '/api/customer/index', method: 'post', data: form, showLoading: true })
+}
+
+export function customerShow(form: Form) {
+  return request<Loose>({ url: '/api/customer/show', method: 'post', data: form, showLoading: true })
+}
+
+export function customerStore(form: Form) {
+  return request<Loose>({ url: '/api/customer/store', method: 'post', data: form, showLoading: true })
+}
+
+export function huaweiocr(form: Form) {
+  return request<Loose>({ url: '/api/huawei/ocr', method: 'post', data: form, showLoading: true })
+}

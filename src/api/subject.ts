@@ -1,0 +1,34 @@
+import { request } from './request'
+import type { EnterpriseEntry, Form, Loose, PersonVerifyInfo, SignStep, VerifyUrl } from './types'
+
+export function getUserEnterprise(form?: Form) {
+  return request<EnterpriseEntry[] | null>({ url: '/api/user/getUserEnterprise', method: 'get', params: form, showLoading: true })
+}
+
+export function changeuserEnterprise(form: Form) {
+  return request<Loose>({ url: '/api/user/changeuserEnterprise', method: 'post', data: form, showLoading: true })
+}
+
+export function getPersonVerifyInfo(form?: Form) {
+  return request<unknown, PersonVerifyInfo | string | null>({
+    url: '/api/user/get_person_verify_info',
+    method: 'post',
+    data: form,
+  })
+}
+
+export function getPersonVerifyUrl(form?: Form) {
+  return request<VerifyUrl | null>({ url: '/api/Fadada/get_person_verify_url', method: 'post', data: form, showLoading: true })
+}
+
+export function hetongSignStatus(form?: Form) {
+  return request<SignStep[] | null>({ url: '/api/user/hetongSignStatus', method: 'post', data: form, showLoading: true })
+}
+
+export function openSelfemploye(form: Form) {
+  return request<Loose>({ url: '/api/enterprise/openSelfemploye', method: 'post', data: form, showLoading: true })
+}
+
+export function DetectStandardByIdCard(form: Form) {
+  return request<Loose>({ url: '/api/huawei/DetectStandardByIdCard', method: 'post', data: form, showLoading: true })
+}
