@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import {
@@ -20,7 +20,7 @@ import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 
 let log: string[]
 let wrapper: VueWrapper
-let quit: ReturnType<typeof vi.fn>
+let quit: Mock<() => void>
 let mixins: PageMixins
 
 const routes = () => currentPages().map((p) => p.route)
@@ -46,7 +46,7 @@ async function start(extra: Parameters<typeof record>[] = []) {
 
 beforeEach(() => {
   log = []
-  quit = vi.fn()
+  quit = vi.fn<() => void>()
   mixins = { onNavigationBarButtonTap: vi.fn(), serviceOnline: vi.fn(), gopage: vi.fn() }
 })
 afterEach(() => wrapper?.unmount())
