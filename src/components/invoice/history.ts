@@ -1,10 +1,6 @@
-/** One past period of the history summary. */
-export interface HistoryEntry {
-  t?: string | null
-  date?: string | null
-  amount?: string | number | null
-  [field: string]: unknown
-}
+import type { HistorySummaryEntry } from '@/api/types'
+
+export type HistoryEntry = HistorySummaryEntry
 
 /** The period's label: `t`, or `date` when `t` is empty. */
 export function periodLabel(entry: HistoryEntry): string {

@@ -1,22 +1,5 @@
-import type { HistoryEntry } from '@/components/invoice/history'
-import type { UserInfo } from '@/api/types'
+import type { HistorySummaryEntry, IncomeData, IncomeStatistics, UserInfo } from '@/api/types'
 import { same } from '@/utils/loose'
-
-/** The first element of `statistics` of the income reply: this month's figures. */
-export interface MonthStatistics {
-  total_amount?: string | number
-  kj_num?: string | number
-  kj_amount?: string | number
-  self_num?: string | number
-  self_amount?: string | number
-  noting_num?: string | number
-  noting_amount?: string | number
-}
-
-export interface IncomeInfo {
-  statistics?: MonthStatistics[]
-  historical_summary?: HistoryEntry[]
-}
 
 export const LIST_PAGE = '/pages/income/insteadOf/index'
 export const MESSAGE_PAGE = '/pages/my/myMessage'
@@ -39,15 +22,15 @@ export function addPageOf(id: unknown): string | null {
 }
 
 /** This month's figures, or null when the reply carries none (or not a list). */
-export function monthStatistics(info: IncomeInfo): MonthStatistics | null {
+export function monthStatistics(info: IncomeData): IncomeStatistics | null {
   const list: unknown = info.statistics
   if (!Array.isArray(list) || list.length === 0) return null
   const first: unknown = list[0]
-  return first && typeof first === 'object' ? (first as MonthStatistics) : {}
+  return first && typeof first === 'object' ? (first as IncomeStatistics) : {}
 }
 
 /** The history list once the reply has one; undefined keeps the summary at its title. */
-export function historyOf(info: IncomeInfo): HistoryEntry[] | undefined {
+export function historyOf(info: IncomeData): HistorySummaryEntry[] | undefined {
   const list: unknown = info.historical_summary
   return Array.isArray(list) ? list : undefined
 }
@@ -66,7 +49,7 @@ export interface Tile {
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-export function tilesOf(stat: MonthStatistics): Tile[] {
+export function tilesOf(stat: IncomeStatistics): Tile[] {
   return [
     { label: '代开发票', count: shown(stat.kj_num), total: shown(stat.kj_amount), type: 'dk' },
     { label: '自开发票', count: shown(stat.self_num), total: shown(stat.self_amount), type: 'zk' },

@@ -60,6 +60,7 @@ async function openTab(user: UserInfo = { id: 5, type: 1 }) {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks()
   fake = fakePlatform()
   fake.answer = async (req) => (replies[pathOf(req)] as ReturnType<typeof reply>) ?? reply({ code: 1, msg: '', data: null })
   setPlatform(fake)
@@ -88,6 +89,13 @@ describe('income tab', () => {
     expect(sentTo(INCOME)[0].data).toEqual({})
     expect(setPushAlias).toHaveBeenCalledWith(5)
     expect(checkUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('sets no push alias and runs no update check without a stored user id', async () => {
+    await openTab({ type: 1 })
+    expect(setPushAlias).not.toHaveBeenCalled()
+    expect(checkUpdate).not.toHaveBeenCalled()
+    expect(fake.sent.map(pathOf)).toEqual([INCOME, BASE, EP])
   })
 
   it.each([

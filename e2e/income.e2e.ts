@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs, topPage } from './fixtures'
+
+const INCOME = 'pages/income/index/index'
+
+/** Waits for the loading indicator to go and for popups to finish sliding in, so a screenshot shows the screen at rest. */
+async function still(page: Page) {
+  await expect(page.locator('.rt-loading')).toHaveCount(0)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+}
+
+// The app ships no favicon yet; Chromium's own request for it is not the app's error.
+test.beforeEach(async ({ page }) => {
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }))
+})
+
+test('a full account sees its entity, the month, the three tiles and the history summary', async ({ page, journey }) => {
+  await loginAs(page, '13800000002')
+  await page.goto('/')
+  const tab = topPage(page)
+  await expect(tab).toHaveAttribute('data-page', INCOME)
+  await expect(tab.locator('.income__name')).toHaveText('杭州市余杭区禾岚商贸部')
+  await expect(tab.locator('.stats__amount')).toHaveText('¥22400.50')
+  await expect(tab.getByRole('button', { name: '添加发票' })).toBeVisible()
+  // Rejected records do not count: one of the two self-issued invoices.
+  await expect(tab.locator('.tile')).toHaveText([
+    '代开发票2张18400.00总额详情',
+    '自开发票1张2350.50总额详情',
+    '无票发票2张1650.00总额详情',
+  ])
+  const history = tab.locator('.history__row')
+  await expect(history).toHaveCount(4)
+  await expect(history.first()).toHaveText('上月¥21430.00')
+  // Older entries carry no label and show their date.
+  await expect(history.nth(2)).toHaveText(/^\d{4}-\d{2}¥9900\.00$/)
+  await still(page)
+  await journey.shot('income-full')
+
+  await tab.getByRole('button', { name: '自开发票详情' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/income/insteadOf/index')
+  expect(page.url()).toContain('type=zk')
+  await page.goBack()
+  await tab.getByRole('button', { name: '消息' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/my/myMessage')
+})
+
+test('a reduced account sees only "查看代开发票" and no tiles', async ({ page, journey }) => {
+  await loginAs(page, '13800000003')
+  await page.goto('/')
+  const tab = topPage(page)
+  await expect(tab).toHaveAttribute('data-page', INCOME)
+  await expect(tab.locator('.income__name')).not.toBeEmpty()
+  await expect(tab.locator('.stats__amount')).toHaveText(/^¥\d+\.\d{2}$/)
+  await expect(tab.locator('.history__title')).toHaveText('历史汇总')
+  await expect(tab.getByRole('button', { name: '添加发票' })).toHaveCount(0)
+  await expect(tab.locator('.tile')).toHaveCount(0)
+  await still(page)
+  await journey.shot('income-reduced')
+
+  await tab.getByRole('button', { name: '查看代开发票' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/income/insteadOf/index')
+  expect(page.url()).toContain('type=dk')
+})
+
+test('an unverified holder gets the verification dialog, and "退出登陆" returns to the login screen', async ({ page, journey }) => {
+  await loginAs(page, '13800000005')
+  await page.goto('/')
+  const dialog = page.getByRole('dialog').filter({ hasText: '您还没有进行实名认证' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText(
+    '您还没有进行实名认证,请点击“实名认证”按钮去实名认证，实名认证后请不要操作页面系统检测成功后会自动跳转下一步',
+  )
+  await expect(dialog.getByRole('button', { name: '实名认证' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
+  await still(page)
+  await journey.shot('income-verify-dialog')
+
+  await dialog.getByRole('button', { name: '退出登陆' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+  await expect(dialog).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('helan_USER_KEY'))).toBeNull()
+  await still(page)
+  await journey.shot('income-after-logout')
+})
+
+test('the add picker opens each entry screen, and cancelling opens nothing', async ({ page, journey }) => {
+  await loginAs(page, '13800000002')
+  await page.goto('/')
+  const tab = topPage(page)
+  await expect(tab.locator('.income__name')).toHaveText('杭州市余杭区禾岚商贸部')
+  const picker = page.locator('.van-picker')
+
+  await tab.getByRole('button', { name: '添加发票' }).click()
+  await expect(picker.locator('.van-picker__title')).toHaveText('请选择添加发票类型')
+  await expect(picker.locator('.van-picker-column__item')).toHaveText(['会计代开发票', '客户自开发票', '无票收入'])
+  await still(page)
+  await journey.shot('income-add-picker')
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
+
+  const entries = [
+    ['会计代开发票', 'pages/income/helpInvoice/index'],
+    ['客户自开发票', 'pages/income/invoiceAdd/index'],
+    ['无票收入', 'pages/income/noTicketsNeedAdd/index'],
+  ]
+  for (const [label, route] of entries) {
+    await tab.getByRole('button', { name: '添加发票' }).click()
+    await picker.locator('.van-picker-column__item', { hasText: label }).click()
+    // Let the column settle on the tapped entry before confirming.
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label)
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', route)
+    await still(page)
+    await journey.shot(`income-add-${route.split('/')[2]}`)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
+  }
+})
