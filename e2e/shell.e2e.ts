@@ -1,10 +1,11 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, loginAs, topPage } from './fixtures'
 import { menu } from '../src/pages/map/menu'
 
 test.describe('first start', () => {
   test.use({ consented: false })
 
   test('asks for consent, confirms a refusal and opens the first tab after acceptance', async ({ page, journey }) => {
+    await loginAs(page, '13800000002')
     await page.goto('/')
     const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await expect(dialog.getByRole('heading', { name: '服务协议和隐私政策' })).toBeVisible()
@@ -25,6 +26,8 @@ test.describe('first start', () => {
     await confirm.getByRole('button', { name: '同意并继续' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/income/index/index')
+    await expect(page.getByRole('tab', { name: '收入' })).toHaveAttribute('aria-selected', 'true')
     expect(await page.evaluate(() => localStorage.getItem('helan_PRIVACY_ACCEPTED'))).toBe('true')
 
     // The flag is kept: no dialog on the next start.
@@ -43,8 +46,8 @@ test.describe('first start', () => {
 })
 
 test('the tab bar switches through the five tabs with their texts and colours', async ({ page, journey }) => {
-  await page.goto('/#/pages/map/map')
-  await topPage(page).getByRole('button', { name: '收入' }).first().click()
+  await loginAs(page, '13800000002')
+  await page.goto('/')
   const tabs = page.getByRole('tablist').getByRole('tab')
   await expect(tabs).toHaveText(['收入', '支出', '报税单', '报表', '我的'])
   const expected = [
@@ -65,6 +68,8 @@ test('the tab bar switches through the five tabs with their texts and colours', 
 })
 
 test('the developer page index opens every entry it lists', async ({ page, journey }) => {
+  // Logged in with a complete entity, so that screens which load data stay where they are.
+  await loginAs(page, '13800000002')
   await page.goto('/#/pages/map/map')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
   await journey.shot('dev-map')
@@ -72,9 +77,8 @@ test('the developer page index opens every entry it lists', async ({ page, journ
     for (const entry of group.entries) {
       const map = topPage(page)
       await expect(map).toHaveAttribute('data-page', 'pages/map/map')
-      await map.getByRole('button', { name: entry.name, exact: true }).first().scrollIntoViewIfNeeded()
-      // "收入" and "支出" are both group titles and entries: take the cell.
-      await map.locator('.van-cell', { hasText: new RegExp(`^${entry.name}$`) }).click()
+      // Group titles are cells too: take the entry inside its group.
+      await map.locator('.van-collapse-item__content .van-cell', { hasText: new RegExp(`^${entry.name}$`) }).click()
       const route = entry.url.slice(1).split('?')[0]
       if (entry.name === '身份验证') {
         await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
@@ -117,7 +121,7 @@ test('the in-app web page shows nothing for an address that is not http(s)', asy
 
 test('browser back on a tab page stays in the app', async ({ page }) => {
   await page.goto('/#/pages/map/map')
-  await topPage(page).locator('.van-cell', { hasText: /^报表$/ }).click()
+  await topPage(page).locator('.van-collapse-item__content .van-cell', { hasText: /^报表$/ }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')

@@ -1,7 +1,8 @@
 // Every setting of the app, from VITE_* variables with defaults for the local stand-in.
 // The web build talks to the origin it is served from; native builds must set VITE_BASE_PATH.
 
-const env = import.meta.env
+// Also read outside Vite (the end-to-end tests import the developer menu).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
