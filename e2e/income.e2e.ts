@@ -9,11 +9,6 @@ async function still(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
 }
 
-// The app ships no favicon yet; Chromium's own request for it is not the app's error.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }))
-})
-
 test('a full account sees its entity, the month, the three tiles and the history summary', async ({ page, journey }) => {
   await loginAs(page, '13800000002')
   await page.goto('/')

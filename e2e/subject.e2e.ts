@@ -30,11 +30,6 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-// The app ships no favicon; Chromium's request for one is no fault of these screens.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }))
-})
-
 /** A screenshot once the shared loading indicator has faded. */
 async function settledShot(page: Page, journey: { shot(name: string): Promise<void> }, name: string) {
   await expect(page.locator('.rt-loading:visible')).toHaveCount(0)
