@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, fault, smsCode, test, topPage } from './fixtures'
 
-// The build has no favicon yet; Chromium's request for it would log a 404 console error.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }))
-})
-
 // Lets dialogs and toasts finish their fade so that a screenshot shows what the user sees.
 const still = (page: Page) => page.waitForTimeout(600)
 
