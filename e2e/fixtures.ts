@@ -30,6 +30,13 @@ export const test = base.extend<{ journey: Journey; consented: boolean }>({
     await use({
       allowConsoleError: (pattern) => void allowed.push(pattern),
       shot: async (name) => {
+        // A picture of what stays on screen, not of the loading indicator fading out.
+        await page
+          .locator('.rt-loading')
+          .first()
+          .waitFor({ state: 'detached', timeout: 2000 })
+          .catch(() => undefined)
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished))).catch(() => undefined)
         await page.screenshot({ path: `e2e/screenshots/${name}.png` })
       },
     })
