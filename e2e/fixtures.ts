@@ -36,7 +36,17 @@ export const test = base.extend<{ journey: Journey; consented: boolean }>({
           .first()
           .waitFor({ state: 'detached', timeout: 2000 })
           .catch(() => undefined)
-        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished))).catch(() => undefined)
+        await page
+          .evaluate(() =>
+            Promise.all(
+              document
+                .getAnimations()
+                // Spinners run forever; only transitions that end are waited for.
+                .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+                .map((a) => a.finished),
+            ),
+          )
+          .catch(() => undefined)
         await page.screenshot({ path: `e2e/screenshots/${name}.png` })
       },
     })

@@ -126,3 +126,20 @@ test('browser back on a tab page stays in the app', async ({ page }) => {
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')
 })
+
+test('the demonstration page shows its sample controls and sends the test request', async ({ page, journey }) => {
+  const replies: string[] = []
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('===res==')) replies.push(msg.text())
+  })
+  const testCall = page.waitForRequest((req) => req.url().includes('/__test/getTest?pageType=3&id='))
+  await page.goto('/#/pages/index/index')
+  await testCall
+  const demo = topPage(page)
+  for (const name of ['确定', '镂空', '细边', '禁用', '图标按钮', '按钮形状', '渐变色按钮', '大小尺寸']) {
+    await expect(demo.getByRole('button', { name })).toBeEnabled()
+  }
+  await expect(demo.locator('.van-button--loading')).toHaveCount(1)
+  await expect.poll(() => replies.length).toBe(1)
+  await journey.shot('demo')
+})

@@ -58,6 +58,12 @@ test('a reduced account switches to another of its three entities and lands on t
   await screen.getByRole('button', { name: other.companyname }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
   expect((await standinState(page, mobile)).current_eid).toBe(other.eid)
+  // The reduced income tab, now for the chosen entity.
+  const income = topPage(page)
+  await expect(income).toContainText(other.companyname)
+  await expect(income.getByRole('button', { name: '查看代开发票' })).toBeVisible()
+  await expect(income.getByRole('button', { name: '添加发票' })).toHaveCount(0)
+  await expect(income).not.toContainText('无票发票')
   await settledShot(page, journey, 'subject-switched-income')
 })
 
