@@ -143,3 +143,29 @@ test('the demonstration page shows its sample controls and sends the test reques
   await expect.poll(() => replies.length).toBe(1)
   await journey.shot('demo')
 })
+
+test('"微信客服" opens the customer service chat outside and leaves the page as it was', async ({ page, context, journey }) => {
+  await loginAs(page, '13800000006')
+  await page.goto('/#/pages/subject/applySubject/applySubject')
+  const apply = topPage(page)
+  const button = apply.getByRole('button', { name: '微信客服' })
+  await expect(button).toHaveCSS('color', 'rgb(9, 187, 7)')
+  const chat = context.waitForEvent('page')
+  await button.click()
+  expect((await chat).url()).toContain('/__pages/chat')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/subject/applySubject/applySubject')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await journey.shot('apply-chat')
+})
+
+test.describe('consent links', () => {
+  test.use({ consented: false })
+
+  test('open the agreement pages outside the app', async ({ page, context }) => {
+    await page.goto('/')
+    const opened = context.waitForEvent('page')
+    await page.getByRole('link', { name: '《隐私政策》' }).click()
+    expect((await opened).url()).toContain('/__pages/agreement/user_privacy')
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+  })
+})
