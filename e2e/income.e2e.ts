@@ -6,7 +6,14 @@ const INCOME = 'pages/income/index/index'
 /** Waits for the loading indicator to go and for popups to finish sliding in, so a screenshot shows the screen at rest. */
 async function still(page: Page) {
   await expect(page.locator('.rt-loading')).toHaveCount(0)
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
 }
 
 test('a full account sees its entity, the month, the three tiles and the history summary', async ({ page, journey }) => {
