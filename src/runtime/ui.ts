@@ -53,10 +53,6 @@ export function hideLoading(): void {
   loading = null
 }
 
-export function isLoadingShown(): boolean {
-  return loading !== null
-}
-
 export interface ModalOptions {
   title?: string
   content?: string
