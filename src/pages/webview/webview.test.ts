@@ -16,7 +16,7 @@ import { showModal } from '@/runtime/ui'
 import { pages } from '@/pages/pages'
 import { mountRuntime, settle } from '@/test/runtime'
 import { reply } from '@/test/fakePlatform'
-import { fakeBackend, ok, preload } from '@/components/subject/fakeBackend'
+import { fakeBackend, ok, preload } from '@/test/backend'
 import { verifyPageAddress } from '@/components/subject/registration'
 import { afterVerification } from './nextStep'
 

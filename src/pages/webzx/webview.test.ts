@@ -5,7 +5,7 @@ import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { pages } from '@/pages/pages'
 import { mountRuntime, settle } from '@/test/runtime'
 import { reply } from '@/test/fakePlatform'
-import { fakeBackend, ok, preload } from '@/components/subject/fakeBackend'
+import { fakeBackend, ok, preload } from '@/test/backend'
 
 const ADDRESS = 'https://sign.example/zhuxiao?ticket=z1'
 const routes = () => currentPages().map((p) => p.route)

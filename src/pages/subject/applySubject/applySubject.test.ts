@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { pages } from '@/pages/pages'
 import { mountRuntime, settle } from '@/test/runtime'
-import { fakeBackend, preload } from '@/components/subject/fakeBackend'
+import { fakeBackend, preload } from '@/test/backend'
 
 describe('registration application screen', () => {
   let wrapper: VueWrapper

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { currentPages, relaunch } from '@/runtime'
 import { pages } from '@/pages/pages'
 import { mountRuntime, settle } from '@/test/runtime'
-import { fakeBackend, held, ok, preload } from '@/components/subject/fakeBackend'
+import { fakeBackend, held, ok, preload } from '@/test/backend'
 import { VERIFY_NOTICE } from '@/components/subject/registration'
 import { afterAdd, afterSwitch } from './nextStep'
 

@@ -5,7 +5,7 @@ import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { pullDownRefresh, topPage } from '@/runtime/stack'
 import { pages } from '@/pages/pages'
 import { mountRuntime, settle } from '@/test/runtime'
-import { fakeBackend, ok, preload } from '@/components/subject/fakeBackend'
+import { fakeBackend, ok, preload } from '@/test/backend'
 import { allDone } from './steps'
 
 const STATUS = '/pages/subject/status/status'

@@ -1,4 +1,4 @@
-// Test support for the registration screens: a fake backend answering by path.
+// The fake backend of the screen tests: a logged-in phone whose backend answers by path.
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { setPlatform } from '@/platform'
 import { getApp } from '@/runtime/app'
