@@ -1,5 +1,5 @@
 import { request } from './request'
-import type { EpStatus, Form, IncomeData, Loose } from './types'
+import type { CustomerPage, CustomerRecord, EpStatus, Form, IncomeData, InvoicePage, InvoiceRecord, Loose } from './types'
 
 /** The registration status record comes in `msg`, not `data`. */
 export function userIsEp(form?: Form) {
@@ -15,11 +15,11 @@ export function invoiceExpenditure(form: Form) {
 }
 
 export function invoiceIndex(form: Form) {
-  return request<Loose>({ url: '/api/invoice/index', method: 'post', data: form, showLoading: true })
+  return request<InvoicePage | null>({ url: '/api/invoice/index', method: 'post', data: form, showLoading: true })
 }
 
 export function invoiceShow(form: Form) {
-  return request<Loose>({ url: '/api/invoice/show', method: 'post', data: form, showLoading: true })
+  return request<InvoiceRecord | null>({ url: '/api/invoice/show', method: 'post', data: form, showLoading: true })
 }
 
 export function invoiceStore(form: Form) {
@@ -35,15 +35,15 @@ export function costType(form?: Form) {
 }
 
 export function customerList(form: Form) {
-  return request<Loose>({ url: '/api/customer/index', method: 'post', data: form, showLoading: true })
+  return request<CustomerPage | null>({ url: '/api/customer/index', method: 'post', data: form, showLoading: true })
 }
 
 export function customerShow(form: Form) {
-  return request<Loose>({ url: '/api/customer/show', method: 'post', data: form, showLoading: true })
+  return request<CustomerRecord | null>({ url: '/api/customer/show', method: 'post', data: form, showLoading: true })
 }
 
 export function customerStore(form: Form) {
-  return request<Loose>({ url: '/api/customer/store', method: 'post', data: form, showLoading: true })
+  return request<unknown>({ url: '/api/customer/store', method: 'post', data: form, showLoading: true })
 }
 
 export function huaweiocr(form: Form) {

@@ -132,3 +132,52 @@ export interface DirectEnvelope<D = unknown> {
   msg?: unknown
   data?: D | null
 }
+
+/** A customer company (甲方) of the owner; `id` is empty for one not saved yet. */
+export interface CustomerRecord {
+  id?: number | string
+  name?: string | null
+  number?: string | null
+  address_phone?: string | null
+  bank_account?: string | null
+  email?: string | null
+}
+
+/** The `data` of `customerList`: one page of customer companies. */
+export interface CustomerPage {
+  list?: CustomerRecord[] | null
+}
+
+/** One income or expense record, as the lists and `invoiceShow` return it. */
+export interface InvoiceRecord {
+  id?: number | string
+  classify?: Flag
+  status?: Flag | null
+  sn?: string | number | null
+  customer_name?: string | null
+  enterprise_name?: string | null
+  amount?: string | number | null
+  time?: string | null
+  period_start_time?: string | null
+  period_end_time?: string | null
+  form?: Flag | null
+  form_text?: string | null
+  createtime?: string | null
+  type_text?: string | null
+  content?: string | null
+  /** Position of the rate in the configuration's `tax_rate` list, from 0; empty when none. */
+  tax_rate?: number | string | null
+  check_code?: string | null
+  email?: string | null
+  customer_email?: string | null
+  imgurl?: string | null
+  remarks?: string | null
+  revenue_type_text?: string | null
+  rejection?: string | null
+}
+
+/** The `data` of `invoiceIndex`: one page of records and how many match in all. */
+export interface InvoicePage {
+  list?: InvoiceRecord[] | null
+  count?: number | string | null
+}
