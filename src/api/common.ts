@@ -1,8 +1,8 @@
 import { request, requestNotValidate } from './request'
-import type { Form, Loose, PageInfoText } from './types'
+import type { Form, InvoiceConf, Loose, PageInfoText } from './types'
 
 export function commonConf(form?: Form) {
-  return request<Loose>({ url: '/api/common/conf', method: 'post', data: form, showLoading: true })
+  return request<InvoiceConf | null>({ url: '/api/common/conf', method: 'post', data: form, showLoading: true })
 }
 
 /** The regions come in `msg`, as a list. */

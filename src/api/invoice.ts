@@ -1,5 +1,5 @@
 import { request } from './request'
-import type { CustomerPage, CustomerRecord, EpStatus, Form, IncomeData, InvoicePage, InvoiceRecord, Loose } from './types'
+import type { CustomerPage, CustomerRecord, EpStatus, Form, IncomeData, InvoicePage, InvoiceRecord, Loose, OcrData } from './types'
 
 /** The registration status record comes in `msg`, not `data`. */
 export function userIsEp(form?: Form) {
@@ -23,7 +23,7 @@ export function invoiceShow(form: Form) {
 }
 
 export function invoiceStore(form: Form) {
-  return request<Loose>({ url: '/api/invoice/store', method: 'post', data: form, showLoading: true })
+  return request<unknown>({ url: '/api/invoice/store', method: 'post', data: form, showLoading: true })
 }
 
 export function socialSecurity(form: Form) {
@@ -47,5 +47,5 @@ export function customerStore(form: Form) {
 }
 
 export function huaweiocr(form: Form) {
-  return request<Loose>({ url: '/api/huawei/ocr', method: 'post', data: form, showLoading: true })
+  return request<OcrData | null>({ url: '/api/huawei/ocr', method: 'post', data: form, showLoading: true })
 }

@@ -181,3 +181,48 @@ export interface InvoicePage {
   list?: InvoiceRecord[] | null
   count?: number | string | null
 }
+
+/** The `data` of `commonConf`: the invoice configuration. */
+export interface InvoiceConf {
+  /** Invoice type id to label. */
+  type_mapping?: Record<string, string> | null
+  /** Medium id (paper, electronic) to label. */
+  form_mapping?: Record<string, string> | null
+  /** Rate texts ("13%"); an invoice stores the position of its rate. */
+  tax_rate?: string[] | null
+  /** Income type id to label, for income without invoice. */
+  revenue_type_mapping?: Record<string, string> | null
+}
+
+/** One item line of a recognized invoice. */
+export interface OcrItem {
+  name?: string | null
+  /** A rate text with a percent sign ("13%"). */
+  tax_rate?: string | null
+}
+
+/** `result` of the `data` of `huaweiocr`: what the text recognition read. */
+export interface OcrResult {
+  item_list?: OcrItem[] | null
+  /** Begins with a currency sign ("¥1130.00"). */
+  total?: string | null
+  number?: string | null
+  code?: string | null
+  issue_date?: string | null
+  check_code?: string | null
+  buyer_name?: string | null
+  buyer_id?: string | null
+  buyer_address?: string | null
+  buyer_bank?: string | null
+  seller_name?: string | null
+  seller_id?: string | null
+  seller_address?: string | null
+  seller_bank?: string | null
+  /** "special", "normal", "electronic", "special_electronic", "toll" or "roll". */
+  type?: string | null
+}
+
+/** The `data` of `huaweiocr`. */
+export interface OcrData {
+  result?: OcrResult | null
+}
