@@ -109,10 +109,38 @@ export interface AppService {
   quit(): void
 }
 
+/** Where the user may take a file from. */
+export type MediaSource = 'camera' | 'album' | 'files'
+
+export interface FilePick {
+  sources: MediaSource[]
+  /** MIME types the caller takes ("image/jpeg", "application/pdf"). */
+  accept: string[]
+}
+
+export interface PickedFile {
+  /** A native file path, or a web Blob. */
+  file: Blob | string
+  name: string
+  /** MIME type. */
+  type: string
+  /** An address the app can show as a thumbnail, where the device gives one. */
+  preview?: string
+}
+
+export interface Media {
+  /**
+   * Lets the user pick one file; null when the user gave up. Absent where the app's own file input
+   * serves instead: in the web build the browser's chooser already offers camera, album and files.
+   */
+  pickFile?(pick: FilePick): Promise<PickedFile | null>
+}
+
 export interface PlatformDef {
   storage: KeyValueStorage
   http: Http
   upload: Upload
+  media: Media
   consent: Consent
   outside: Outside
   push: PushPlugins

@@ -29,6 +29,8 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
       },
     },
     upload: { upload: async () => ({ statusCode: 200, data: '{}' }) },
+    // Like the web build: the app's own file input; a test may plug in a device picker.
+    media: {},
     consent: { isAccepted: () => true, accept: () => undefined, needsAppDialog: () => false },
     outside: {
       open: async (url) => {

@@ -29,6 +29,8 @@ export function webPlatform(version: string): PlatformDef {
     storage,
     http: webHttp,
     upload: webUpload,
+    // The pickers use the browser's own file input, which offers camera, album and files itself.
+    media: {},
     consent: {
       isAccepted: () => storage.get(CONSENT_KEY) === true,
       accept: () => storage.set(CONSENT_KEY, true),
