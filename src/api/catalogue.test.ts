@@ -138,7 +138,7 @@ describe('endpoint operations', () => {
 
   it('logout sends nothing without a login token', async () => {
     getApp().globalData.access_token = null
-    await expect(user.logout()).rejects.toBeUndefined()
+    await expect(user.logout()).rejects.toMatchObject({ kind: 'login', shown: 'none' })
     expect(fake.sent).toHaveLength(0)
   })
 

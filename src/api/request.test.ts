@@ -20,6 +20,7 @@ import { relaunch } from '@/runtime/stack'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/ui'
 import { getAccessToken, getUser, saveAccessToken, saveUserInfo } from '@/storage'
 import { fakePlatform } from '@/test/fakePlatform'
+import { ApiFailure } from './failure'
 import { buildAddress, redact, request, requestNotValidate } from './request'
 
 interface Seen {
@@ -82,8 +83,8 @@ beforeEach(() => {
 })
 
 describe('request', () => {
-  it('sends nothing without a token: relaunches at the login screen and rejects with no value', async () => {
-    await expect(request({ url: '/ok', method: 'get', showLoading: true })).rejects.toBeUndefined()
+  it('sends nothing without a token: relaunches at the login screen and rejects with a failure shown as nothing', async () => {
+    await expect(request({ url: '/ok', method: 'get', showLoading: true })).rejects.toMatchObject({ kind: 'login', shown: 'none' })
     expect(seen).toEqual([])
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
     expect(showLoading).not.toHaveBeenCalled()
@@ -105,13 +106,15 @@ describe('request', () => {
   })
 
   it.each([
-    ['/code2', '已签署', '已签署'],
-    ['/404', '接口请求出错，请检查手机网络', undefined],
-    ['/500', '服务器开小差了', undefined],
-    ['/html', '接口请求出错，请检查手机网络', undefined],
-  ])('shows "提示" for %s and rejects', async (url, content, rejection) => {
+    ['/code2', '已签署', 'code', 200],
+    ['/404', '接口请求出错，请检查手机网络', 'status', 404],
+    ['/500', '服务器开小差了', 'status', 500],
+    ['/html', '接口请求出错，请检查手机网络', 'status', 502],
+  ])('shows "提示" for %s and rejects with the failure it showed', async (url, content, kind, status) => {
     login()
-    await expect(request({ url, method: 'get' })).rejects.toBe(rejection)
+    const failure = await request({ url, method: 'get' }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure).toMatchObject({ kind, shown: 'dialog', message: content, status })
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content, showCancel: false })
     expect(relaunch).not.toHaveBeenCalled()
     expect(getAccessToken()).toBe('tok-123')
@@ -138,9 +141,9 @@ describe('request', () => {
     ;(config as { basePath: string }).basePath = 'http://127.0.0.1:1'
     try {
       const failure = await request({ url: '/ok', method: 'get' }).catch((e: unknown) => e)
-      expect(failure).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
-      const content = vi.mocked(showModal).mock.calls[0][0].content
-      expect(content).toBe(`接口请求出错：${(failure as { errMsg: string }).errMsg}`)
+      expect(failure).toMatchObject({ kind: 'network', shown: 'dialog', message: expect.stringMatching(/^接口请求出错：request:fail /) })
+      const content = vi.mocked(showModal).mock.calls[0]?.[0].content
+      expect(content).toBe((failure as ApiFailure).message)
     } finally {
       ;(config as { basePath: string }).basePath = base
     }
@@ -169,9 +172,13 @@ describe('requestNotValidate', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('on 401 clears the login state and toasts, without a relaunch, and rejects with the reply', async () => {
+  it('on 401 clears the login state and toasts, without a relaunch, and rejects with a failure shown as a toast', async () => {
     login()
-    await expect(requestNotValidate({ url: '/401', method: 'post' })).rejects.toMatchObject({ msg: '请先登录' })
+    await expect(requestNotValidate({ url: '/401', method: 'post' })).rejects.toMatchObject({
+      kind: 'login',
+      shown: 'toast',
+      reply: { msg: '请先登录' },
+    })
     expect(getAccessToken()).toBe('')
     expect(relaunch).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none', position: 'bottom' })
@@ -182,8 +189,8 @@ describe('requestNotValidate', () => {
     ['/500', '服务器开小差了'],
     // A 200 that is no envelope would otherwise read as success to the screens.
     ['/html200', '接口请求出错，请检查手机网络'],
-  ])('shows "提示" for %s and rejects with no value', async (url, content) => {
-    await expect(requestNotValidate({ url, method: 'get' })).rejects.toBeUndefined()
+  ])('shows "提示" for %s and rejects with the failure it showed', async (url, content) => {
+    await expect(requestNotValidate({ url, method: 'get' })).rejects.toMatchObject({ shown: 'dialog', message: content })
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content, showCancel: false })
   })
 })

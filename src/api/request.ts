@@ -5,6 +5,7 @@ import { relaunch } from '@/runtime/stack'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/ui'
 import { getAccessToken, removeUser } from '@/storage'
 import { same } from '@/utils/loose'
+import { ApiFailure } from './failure'
 import type { ApiReply } from './types'
 
 export interface RequestDescription {
@@ -43,6 +44,8 @@ export function buildAddress({ url, params }: Pick<RequestDescription, 'url' | '
 /** A copy with secret fields masked. `code` is a secret only in the forms that carry an SMS code. */
 export function redact(value: unknown, maskCode: boolean): unknown {
   if (Array.isArray(value)) return value.map((item) => redact(item, maskCode))
+  // Addresses in replies (the verification page's) carry their one-time ticket in the query.
+  if (typeof value === 'string') return redactAddress(value)
   if (!value || typeof value !== 'object') return value
   const out: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value)) {
@@ -53,7 +56,7 @@ export function redact(value: unknown, maskCode: boolean): unknown {
 }
 
 function redactAddress(address: string): string {
-  return address.replace(/([?&](?:token|password|passwordAgain|paypw|pay_password)=)[^&]*/g, '$1***')
+  return address.replace(/([?&](?:token|password|passwordAgain|paypw|pay_password|ticket)=)[^&#]*/g, '$1***')
 }
 
 function logExchange(address: string, desc: RequestDescription, res: HttpResponse): void {
@@ -107,12 +110,19 @@ async function send(desc: RequestDescription, headers: Record<string, string>) {
     return res
   } catch (err) {
     console.log('接口请求失败==', err)
-    notice(`接口请求出错：${failureText(err)}`)
-    throw err
+    const text = `接口请求出错：${failureText(err)}`
+    notice(text)
+    throw new ApiFailure('network', 'dialog', text)
   } finally {
     // Hides the shared indicator whoever showed it: callers rely on this after a failure.
     hideLoading()
   }
+}
+
+function statusFailure(status: number, reply: Partial<ApiReply>): ApiFailure {
+  const text = status === 404 ? NETWORK_HINT : messageOf(reply)
+  notice(text)
+  return new ApiFailure('status', 'dialog', text, status, reply)
 }
 
 const never = <T>() => new Promise<T>(() => undefined)
@@ -121,14 +131,15 @@ const never = <T>() => new Promise<T>(() => undefined)
 export async function request<D = unknown, M = unknown>(desc: RequestDescription): Promise<ApiReply<D, M>> {
   if (!getApp().globalData.access_token) {
     relaunch(LOGIN_PAGE)
-    return Promise.reject()
+    throw new ApiFailure('login', 'none', '未登录')
   }
   const res = await send(desc, { token: getAccessToken() })
   const reply = replyOf(res)
   if (res.status === 200) {
     if (same(reply.code, 1)) return reply as ApiReply<D, M>
-    notice(messageOf(reply))
-    throw reply.msg
+    const text = messageOf(reply)
+    notice(text)
+    throw new ApiFailure('code', 'dialog', text, res.status, reply)
   }
   if (res.status === 401 || res.status === 426) {
     removeUser()
@@ -136,8 +147,7 @@ export async function request<D = unknown, M = unknown>(desc: RequestDescription
     showToast({ title: messageOf(reply, RELOGIN_HINT), icon: 'none', position: 'bottom' })
     return never()
   }
-  notice(res.status === 404 ? NETWORK_HINT : messageOf(reply))
-  throw undefined
+  throw statusFailure(res.status, reply)
 }
 
 /** For the operations before login, the information pages and the test call: the screen reads `code`. */
@@ -148,13 +158,13 @@ export async function requestNotValidate<D = unknown, M = unknown>(desc: Request
     // The screens read any code but 0 as success, so a body that is no envelope must not reach them.
     if (isEnvelope(res.data)) return reply as ApiReply<D, M>
     notice(NETWORK_HINT)
-    throw undefined
+    throw new ApiFailure('reply', 'dialog', NETWORK_HINT, res.status, res.data)
   }
   if (res.status === 401 || res.status === 426) {
     removeUser()
-    showToast({ title: messageOf(reply, RELOGIN_HINT), icon: 'none', position: 'bottom' })
-    throw reply
+    const text = messageOf(reply, RELOGIN_HINT)
+    showToast({ title: text, icon: 'none', position: 'bottom' })
+    throw new ApiFailure('login', 'toast', text, res.status, reply)
   }
-  notice(res.status === 404 ? NETWORK_HINT : messageOf(reply))
-  throw undefined
+  throw statusFailure(res.status, reply)
 }

@@ -15,15 +15,18 @@ function register<K extends keyof PageHooks>(name: K, hook: PageHooks[K][number]
   ;(current(name).hooks[name] as PageHooks[K][number][]).push(hook)
 }
 
-export const onLoad = (hook: (query: Query) => void) => register('load', hook)
-export const onShow = (hook: () => void) => register('show', hook)
-export const onReady = (hook: () => void) => register('ready', hook)
-export const onHide = (hook: () => void) => register('hide', hook)
-export const onUnload = (hook: () => void) => register('unload', hook)
+// A hook may return a promise; the runtime reports its rejection.
+type Async = unknown
+
+export const onLoad = (hook: (query: Query) => Async) => register('load', hook)
+export const onShow = (hook: () => Async) => register('show', hook)
+export const onReady = (hook: () => Async) => register('ready', hook)
+export const onHide = (hook: () => Async) => register('hide', hook)
+export const onUnload = (hook: () => Async) => register('unload', hook)
 /** Return true to swallow the user's back action. */
 export const onBackPress = (hook: (event: { from: 'backbutton' }) => boolean | void) => register('backPress', hook)
-export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
-export const onNavigationBarButtonTap = (hook: (event: NavButtonTapEvent) => void) => register('navButtonTap', hook)
+export const onPullDownRefresh = (hook: () => Async) => register('pullDownRefresh', hook)
+export const onNavigationBarButtonTap = (hook: (event: NavButtonTapEvent) => Async) => register('navButtonTap', hook)
 
 const noMixins: PageMixins = { onNavigationBarButtonTap: () => undefined, serviceOnline: () => undefined, gopage: () => undefined }
 

@@ -1,8 +1,10 @@
 import { markRaw, ref, shallowReactive, computed, type Ref } from 'vue'
 import { parseAddress } from './address'
+import { reportFailure } from './failures'
 import type { NavButtonTapEvent, PageInfo, PageMixins, PageRecord, Query, TabBarStyle } from './types'
 
-type Hook<A extends unknown[] = [], R = void> = (...args: A) => R
+// Hooks may be async; the runner reports a rejection.
+type Hook<A extends unknown[] = [], R = unknown> = (...args: A) => R
 
 export interface PageHooks {
   load: Hook<[Query]>[]
@@ -96,13 +98,20 @@ function create(record: PageRecord, url: string, query: Query): PageInstance {
   })
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return !!value && typeof (value as { then?: unknown }).then === 'function'
+}
+
+// A hook may be async: its rejection is reported like a throw, never left unhandled.
 function run<A extends unknown[], R>(hooks: Hook<A, R>[], ...args: A): R[] {
   const results: R[] = []
   for (const hook of hooks) {
     try {
-      results.push(hook(...args))
+      const result = hook(...args)
+      if (isThenable(result)) Promise.resolve(result).catch(reportFailure)
+      results.push(result)
     } catch (err) {
-      console.error(err)
+      reportFailure(err)
     }
   }
   return results

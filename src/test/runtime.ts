@@ -32,3 +32,18 @@ export function mountRuntime(pages: PageRecord[], options: { mixins?: PageMixins
   setupRuntime({ pages, ...options })
   return mount(RuntimeRoot, { attachTo: document.body })
 }
+
+/** The last visible button with exactly this text. */
+export function buttonByText(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').filter((b) => b.isVisible() && b.text() === text)
+  const last = found[found.length - 1]
+  if (!last) throw new Error(`no button "${text}"`)
+  return last
+}
+
+/** The text of the open notice dialog, or null when none is open. */
+export function noticeText(wrapper: VueWrapper, className: string): string | null {
+  const dialog = wrapper.find(`.${className}`)
+  if (!dialog.exists() || !dialog.isVisible()) return null
+  return dialog.find('.van-dialog__message').text()
+}

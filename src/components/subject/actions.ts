@@ -1,15 +1,23 @@
 import { getPersonVerifyUrl } from '@/api/subject'
 import { logout } from '@/api/user'
 import { openPage, relaunch } from '@/runtime/stack'
+import { showModal } from '@/runtime/ui'
 import { removeUser } from '@/storage'
 import { LOGIN_PAGE } from '@/api/request'
+import { webViewAddress } from '@/components/webview/safeUrl'
 import { verifyPageAddress } from './registration'
 
-/** Fetches the verification address and opens the verification web view on top. */
+export const VERIFY_URL_MISSING = '实名认证地址获取失败，请稍后重试'
+
+/**
+ * Fetches the verification address and opens the verification web view on top. An address the web
+ * view would refuse opens nothing and says so, rather than a blank page whose only exit is logout.
+ */
 export async function openVerification(): Promise<void> {
   const res = await getPersonVerifyUrl()
-  const url = res.data?.url
-  if (typeof url === 'string' && url !== '') openPage(verifyPageAddress(url))
+  const url = webViewAddress(res.data?.url)
+  if (url) openPage(verifyPageAddress(url))
+  else void showModal({ title: '提示', content: VERIFY_URL_MISSING, showCancel: false })
 }
 
 /** Logs out on the backend; only on success the login state goes and the app starts at the login screen. */

@@ -1,3 +1,4 @@
+import { quietly } from '@/api/failure'
 import type { EpStatus } from '@/api/types'
 import { onUnload } from '@/runtime/hooks'
 
@@ -15,9 +16,7 @@ export function usePoll(tick: () => unknown, interval = 2000) {
     stop()
     timer = setInterval(() => {
       // A failed tick has already been shown by the request client; the next one still comes.
-      Promise.resolve()
-        .then(tick)
-        .catch(() => undefined)
+      void quietly(Promise.resolve().then(tick))
     }, interval)
   }
   onUnload(stop)

@@ -10,21 +10,22 @@ vi.mock('@/runtime/ui', async (importOriginal) => ({
 
 import { currentPages, openPage, relaunch } from '@/runtime'
 import { showToast } from '@/runtime/ui'
-import type { FakePlatform } from '@/test/fakePlatform'
+import { mountApp } from '@/test/account'
+import { fakeBackend, type Answers, type FakeBackend } from '@/test/backend'
 import { settle } from '@/test/runtime'
-import { backend, buttonByText, mountApp, noticeText, paths, type Answers } from '../login/testing'
+import { buttonByText, noticeText } from '@/test/runtime'
 
 const MOBILE = '13800000002'
 const RESET = '/api/user/resetPw'
 
 let wrapper: VueWrapper
-let fake: FakePlatform
+let fake: FakeBackend
 
 const routes = () => currentPages().map((p) => p.url)
 const notice = () => noticeText(wrapper, 'reset-notice')
 
 async function open(answers: Answers = {}) {
-  fake = backend(answers)
+  fake = fakeBackend(answers, { loggedIn: false })
   wrapper = mountApp()
   relaunch('/pages/login/login')
   openPage(`/pages/forgetPawssword/forgetPawssword?mobile=${MOBILE}`)
@@ -91,7 +92,7 @@ describe('"完成"', () => {
     expect(routes().at(-1)).toMatch(/^\/pages\/forgetPawssword/)
     await buttonByText(wrapper, '完成').trigger('click')
     await settle()
-    expect(paths(fake)).toEqual([RESET, RESET])
+    expect(fake.paths()).toEqual([RESET, RESET])
   })
 })
 

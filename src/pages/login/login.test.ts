@@ -12,9 +12,10 @@ import { currentPages, relaunch } from '@/runtime'
 import { getApp } from '@/runtime/app'
 import { showLoading, showToast } from '@/runtime/ui'
 import { getAccessToken, getUser } from '@/storage'
-import type { FakePlatform } from '@/test/fakePlatform'
+import { mountApp } from '@/test/account'
+import { fakeBackend, type Answers, type FakeBackend } from '@/test/backend'
 import { settle } from '@/test/runtime'
-import { backend, buttonByText, mountApp, noticeText, paths, type Answers } from './testing'
+import { buttonByText, noticeText } from '@/test/runtime'
 
 const MOBILE = '13800000002'
 const ok = (data: unknown = null, msg: unknown = '') => ({ code: 1, msg, data })
@@ -22,14 +23,14 @@ const READY = { is_need_verify: 0, sign_status: 1, is_complete: 1 }
 const user = (extra: Record<string, unknown> = {}) => ({ id: 7, token: 'tok-7', type: 1, is_tiktok_user: 0, ...extra })
 
 let wrapper: VueWrapper
-let fake: FakePlatform
+let fake: FakeBackend
 
 const routes = () => currentPages().map((p) => p.url)
 const notice = () => noticeText(wrapper, 'login-notice')
 const body = (path: string) => fake.sent.find((r) => r.url.endsWith(path))?.data
 
 async function open(answers: Answers = {}) {
-  fake = backend(answers)
+  fake = fakeBackend(answers, { loggedIn: false })
   wrapper = mountApp()
   relaunch('/pages/login/login')
   await settle()
@@ -111,7 +112,7 @@ describe('the password step', () => {
     await toStep(1)
     await tap('登录')
     expect(notice()).toBe('请输入密码')
-    expect(paths(fake)).toEqual(['/api/validate/check_mobile_exist'])
+    expect(fake.paths()).toEqual(['/api/validate/check_mobile_exist'])
   })
 
   it('the back arrow returns to the number, which stays, and empties the password', async () => {
@@ -147,13 +148,13 @@ describe('the password step', () => {
     expect(routes()).toEqual(['/pages/income/index/index'])
   })
 
-  it('a success reply without a token stores nothing and says so', async () => {
-    await toStep(1, { '/api/user/login': ok({}) })
+  it('a success reply without a token stores nothing and says so, not with its own success text', async () => {
+    await toStep(1, { '/api/user/login': ok({}, '登录成功') })
     await type('请输入密码', 'secret12')
     await tap('登录')
     expect(notice()).toBe('登录失败，请稍后重试')
     expect(getAccessToken()).toBe('')
-    expect(paths(fake)).not.toContain('/api/user/userIsEp')
+    expect(fake.paths()).not.toContain('/api/user/userIsEp')
   })
 
   it('a second tap while the login is on its way sends it once', async () => {
@@ -163,8 +164,27 @@ describe('the password step', () => {
     await button.trigger('click')
     await button.trigger('click')
     await settle()
-    expect(paths(fake).filter((p) => p === '/api/user/login')).toHaveLength(1)
+    expect(fake.paths().filter((p) => p === '/api/user/login')).toHaveLength(1)
     expect(notice()).toBe('密码错误')
+  })
+
+  it('a second tap while the routing after login still waits logs in once and opens the next page once', async () => {
+    let release!: () => void
+    const ep = new Promise<void>((resolve) => (release = resolve))
+    await toStep(1, {
+      '/api/user/login': ok({ userinfo: user() }),
+      '/api/user/userIsEp': async () => {
+        await ep
+        return ok(null, { is_need_verify: 0, sign_status: 0, is_complete: 1 })
+      },
+    })
+    await type('请输入密码', 'secret12')
+    await tap('登录')
+    await tap('登录')
+    release()
+    await settle()
+    expect(fake.paths().filter((p) => p === '/api/user/login')).toHaveLength(1)
+    expect(routes()).toEqual(['/pages/login/login', '/pages/subject/applySubject/applySubject'])
   })
 })
 
@@ -186,7 +206,7 @@ describe('routing after login', () => {
   ])('%j opens %s on top of the login screen', async (ep, page) => {
     await loginWith(user(), { is_need_verify: 0, ...ep })
     expect(routes()).toEqual(['/pages/login/login', page])
-    expect(paths(fake)).not.toContain('/api/user/getUserEnterprise')
+    expect(fake.paths()).not.toContain('/api/user/getUserEnterprise')
   })
 
   it.each([
@@ -200,7 +220,7 @@ describe('routing after login', () => {
 
   it('is_need_verify 1 wins over the other flags: only the dialog, then the verification page', async () => {
     await loginWith(user({ type: 2 }), { is_need_verify: '1', sign_status: 0, is_complete: 0 }, [{}, {}, {}])
-    expect(paths(fake)).toEqual(['/api/validate/check_mobile_exist', '/api/user/login', '/api/user/userIsEp'])
+    expect(fake.paths()).toEqual(['/api/validate/check_mobile_exist', '/api/user/login', '/api/user/userIsEp'])
     const dialog = wrapper.find('.login-verify')
     expect(dialog.isVisible()).toBe(true)
     expect(dialog.text()).toContain(
@@ -210,7 +230,7 @@ describe('routing after login', () => {
     expect(routes()).toEqual(['/pages/login/login'])
 
     await tap('我知道了')
-    expect(paths(fake).at(-1)).toBe('/api/Fadada/get_person_verify_url')
+    expect(fake.paths().at(-1)).toBe('/api/Fadada/get_person_verify_url')
     const url = 'https://verify.test/p?ticket=a&b=1'
     expect(routes().at(-1)).toBe(`/pages/webview/webview?url=${encodeURIComponent(JSON.stringify(url))}`)
   })
@@ -227,7 +247,7 @@ describe('the first password', () => {
     if (password) await type('设置新密码', password)
     await tap('完成')
     expect(notice()).toBe(text)
-    expect(paths(fake)).toEqual(['/api/validate/check_mobile_exist'])
+    expect(fake.paths()).toEqual(['/api/validate/check_mobile_exist'])
   })
 
   it('"完成" sets the password and logs in with it without a further tap', async () => {
@@ -257,7 +277,7 @@ describe('the first password', () => {
     await wrapper.find('.sms-code').trigger('click')
     await settle()
     expect(showToast).toHaveBeenLastCalledWith({ title: '倒计时结束后再发送', icon: 'none' })
-    expect(paths(fake).filter((p) => p === '/api/sms/send')).toHaveLength(1)
+    expect(fake.paths().filter((p) => p === '/api/sms/send')).toHaveLength(1)
   })
 
   it('a code 0 reply to the code request shows its msg and starts no count', async () => {
