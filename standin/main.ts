@@ -18,18 +18,20 @@ const port = Number(option('--port') ?? process.env.PORT ?? 8787)
 const host = option('--host') ?? process.env.HOST ?? '127.0.0.1'
 const test = flagOn('--test')
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
+// The outside pages take the next port, so the last port is not available.
+if (!Number.isInteger(port) || port < 0 || port > 65534) {
   console.error(`端口不正确：${option('--port') ?? process.env.PORT}`)
   process.exit(2)
 }
 
 // DIST_DIR lets several test runs serve their own builds side by side.
 const distDir = option('--dist') ?? process.env.DIST_DIR
-const { app, store } = buildStandin({ test, logRequests: flagOn('--log'), distDir: distDir ? path.resolve(distDir) : undefined })
+const { app, store, outside } = buildStandin({ test, logRequests: flagOn('--log'), distDir: distDir ? path.resolve(distDir) : undefined })
 
-function banner(address: string): void {
+function banner(address: string, outsideAddress: string): void {
   console.log(`禾岚财税 stand-in 已启动：${address}${test ? '  （测试模式：/__standin/reset、/fault、/sms、/state 已开启）' : ''}`)
-  console.log(`工作人员后台：${address}/__pages/admin`)
+  console.log(`外部服务页面（实名认证、签署、客服、协议）：${outsideAddress}`)
+  console.log(`工作人员后台（仅限本机）：${address}/__pages/admin`)
   console.log(`演示账号（密码均为 ${DEMO_PASSWORD}，13800000001 需先用短信验证码设置密码；验证码打印在本控制台）：`)
   const rows = [...store.accounts.values()].map((a) => ({
     手机号: a.mobile,
@@ -49,7 +51,7 @@ async function shutdown(signal: string): Promise<void> {
   closing = true
   console.log(`收到 ${signal}，正在停止…`)
   try {
-    await app.close()
+    await Promise.all([app.close(), outside.close()])
     process.exit(0)
   } catch (err) {
     console.error(err)
@@ -59,15 +61,20 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 process.on('SIGINT', () => void shutdown('SIGINT'))
 
-app
-  .listen({ port, host })
-  .then(() => {
-    const addr = app.server.address()
-    const actualPort = addr && typeof addr === 'object' ? addr.port : port
-    const shownHost = host.includes(':') ? `[${host}]` : host
-    banner(`http://${shownHost}:${actualPort}`)
-  })
-  .catch((err: unknown) => {
-    console.error('启动失败：', err)
-    process.exit(1)
-  })
+function address(p: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${p}`
+}
+
+async function start(): Promise<void> {
+  await app.listen({ port, host })
+  const addr = app.server.address()
+  const actualPort = addr && typeof addr === 'object' ? addr.port : port
+  // The app finds the outside pages on the backend's port plus one.
+  await outside.listen({ port: actualPort + 1, host })
+  banner(address(actualPort), address(actualPort + 1))
+}
+
+start().catch((err: unknown) => {
+  console.error('启动失败：', err)
+  process.exit(1)
+})

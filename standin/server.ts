@@ -1,17 +1,18 @@
-// Builds the stand-in: the firm's backend API, the outside pages and the built app, on one Fastify instance.
+// Builds the stand-in: the firm's backend API and the built app on one Fastify instance, the outside
+// services' pages on a second one (another origin, as the real services live elsewhere).
 import { existsSync } from 'node:fs'
 import { parse as parseQuery } from 'node:querystring'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { installFaults } from './faults'
-import type { Ctx } from './http'
+import { originOf, type Ctx } from './http'
 import { Store } from './store'
 import { registerCommon } from './modules/common'
-import { registerControl } from './modules/control'
+import { registerControl, registerOutsideControl } from './modules/control'
 import { registerEnterprise } from './modules/enterprise'
 import { registerInvoice } from './modules/invoice'
-import { registerPages } from './modules/pages'
+import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerSubject } from './modules/subject'
 import { registerTest } from './modules/test'
 import { registerUser } from './modules/user'
@@ -31,11 +32,19 @@ export interface StandinOptions {
 /** One module per area; later work adds operations by adding a module here. */
 const MODULES = [registerUser, registerSubject, registerInvoice, registerEnterprise, registerCommon, registerTest, registerPages, registerControl]
 
+/** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl]
+
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
-export function buildStandin(options: StandinOptions): { app: FastifyInstance; store: Store } {
-  const store = options.store ?? new Store()
-  const ctx: Ctx = { store, test: options.test, note: options.note ?? ((line) => console.log(line)) }
+// Origins a native shell loads the app from (Capacitor on Android and iOS).
+const NATIVE_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost'])
+
+function isStaffPath(path: string): boolean {
+  return path.startsWith('/__standin/staff/') || path === '/__pages/admin'
+}
+
+function newInstance(options: StandinOptions): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
 
   // JSON bodies; an empty body (a POST without data) reads as an empty record.
@@ -62,24 +71,54 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
     }
   })
 
-  // Native builds call from another origin: allow the two headers the client sends.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, token, istoken')
-        .header('access-control-max-age', '600')
-        .send()
-    }
-  })
-
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode}`)
+      console.log(`${req.method} ${originOf(req)}${req.url.split('?')[0]} → ${reply.statusCode}`)
     })
   }
+  return app
+}
+
+function finish(app: FastifyInstance): void {
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const msg = path.startsWith('/api/') ? '接口不存在' : '页面不存在'
+    return reply.code(404).send({ code: 404, msg, data: null })
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) console.error(err)
+    return reply.code(status).send({ code: 0, msg: status >= 500 ? '服务器内部错误' : err.message, data: null })
+  })
+}
+
+/**
+ * The backend (API, staff console, test controls, the built app) on `app`, and the outside services'
+ * pages on `outside`, which listens on the backend's port plus one. Both share one store.
+ */
+export function buildStandin(options: StandinOptions): { app: FastifyInstance; store: Store; outside: FastifyInstance } {
+  const store = options.store ?? new Store()
+  const ctx: Ctx = { store, test: options.test, note: options.note ?? ((line) => console.log(line)) }
+  const app = newInstance(options)
+
+  // CORS only for the app itself (served here, or from a native shell); never for the staff console.
+  app.addHook('onRequest', async (req, reply) => {
+    const from = req.headers.origin
+    reply.header('vary', 'origin')
+    const allowed =
+      typeof from === 'string' && !isStaffPath(req.url.split('?')[0]) && (from === originOf(req) || NATIVE_ORIGINS.has(from))
+    if (allowed) reply.header('access-control-allow-origin', from)
+    if (req.method === 'OPTIONS') {
+      if (allowed) {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type, token, istoken')
+          .header('access-control-max-age', '600')
+      }
+      return reply.code(204).send()
+    }
+  })
 
   installFaults(app, store)
   for (const register of MODULES) register(app, ctx)
@@ -92,20 +131,13 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
       reply.type('text/html; charset=utf-8').send('<p>禾岚财税 stand-in：未找到 dist/，请先运行 <code>npm run build</code>。</p>'),
     )
   }
+  finish(app)
 
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
-    const msg = path.startsWith('/api/') ? '接口不存在' : '页面不存在'
-    return reply.code(404).send({ code: 404, msg, data: null })
-  })
+  const outside = newInstance(options)
+  for (const register of OUTSIDE_MODULES) register(outside, ctx)
+  finish(outside)
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) console.error(err)
-    return reply.code(status).send({ code: 0, msg: status >= 500 ? '服务器内部错误' : err.message, data: null })
-  })
-
-  return { app, store }
+  return { app, store, outside }
 }
 
 export function buildServer(options: StandinOptions): FastifyInstance {

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { seed, type Account, type Entity } from './fixtures'
 import type { Fault } from './faults'
+import { LOCK_MS, Limiter, MAX_WRONG_CODES, MAX_WRONG_PASSWORDS, SMS_INTERVAL_MS } from './limits'
 
 export type { Account, Entity } from './fixtures'
 
@@ -31,9 +32,21 @@ export class Store {
   tickets = new Map<string, Ticket>()
   /** operation path → pending fault */
   faults = new Map<string, Fault>()
+  /** mobile → time of the last SMS sent to it */
+  smsSentAt = new Map<string, number>()
+  /** Wrong SMS codes and wrong passwords, per mobile. */
+  wrongCodes: Limiter
+  wrongPasswords: Limiter
 
   constructor(private readonly now: () => Date = () => new Date()) {
+    const clock = () => this.now().getTime()
+    this.wrongCodes = new Limiter(MAX_WRONG_CODES, LOCK_MS, clock)
+    this.wrongPasswords = new Limiter(MAX_WRONG_PASSWORDS, LOCK_MS, clock)
     this.reset()
+  }
+
+  private time(): number {
+    return this.now().getTime()
   }
 
   reset(): void {
@@ -42,6 +55,9 @@ export class Store {
     this.sms.clear()
     this.tickets.clear()
     this.faults.clear()
+    this.smsSentAt.clear()
+    this.wrongCodes.reset()
+    this.wrongPasswords.reset()
     for (const account of seed(this.now())) this.accounts.set(account.mobile, account)
   }
 
@@ -67,11 +83,24 @@ export class Store {
     this.tokens.delete(token)
   }
 
+  /** Ends every session of the account (after its password changed). */
+  revokeTokensOf(account: Account): void {
+    for (const [token, mobile] of this.tokens) if (mobile === account.mobile) this.tokens.delete(token)
+  }
+
   // ---- SMS codes
+
+  /** One SMS a minute per number, whatever the event. */
+  smsTooSoon(mobile: string): boolean {
+    const last = this.smsSentAt.get(mobile)
+    return last !== undefined && this.time() - last < SMS_INTERVAL_MS
+  }
 
   sendSms(mobile: string, event: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.sms.set(`${mobile}|${event}`, { code, sentAt: Date.now(), used: false })
+    const now = this.time()
+    this.sms.set(`${mobile}|${event}`, { code, sentAt: now, used: false })
+    this.smsSentAt.set(mobile, now)
     return code
   }
 
@@ -82,7 +111,7 @@ export class Store {
   /** Checks and consumes the code sent for this number and event. */
   takeSms(mobile: string, event: string, code: unknown): boolean {
     const sent = this.lastSms(mobile, event)
-    if (!sent || sent.used || Date.now() - sent.sentAt > SMS_TTL_MS) return false
+    if (!sent || sent.used || this.time() - sent.sentAt > SMS_TTL_MS) return false
     if (String(code ?? '').trim() !== sent.code) return false
     sent.used = true
     return true
@@ -105,14 +134,14 @@ export class Store {
 
   issueTicket(kind: Ticket['kind'], account: Account, eid: number): string {
     const ticket = randomBytes(16).toString('hex')
-    this.tickets.set(ticket, { kind, mobile: account.mobile, eid, createdAt: Date.now() })
+    this.tickets.set(ticket, { kind, mobile: account.mobile, eid, createdAt: this.time() })
     return ticket
   }
 
   ticket(kind: Ticket['kind'], ticket: unknown): Ticket | undefined {
     if (typeof ticket !== 'string') return undefined
     const found = this.tickets.get(ticket)
-    if (!found || found.kind !== kind || Date.now() - found.createdAt > TICKET_TTL_MS) return undefined
+    if (!found || found.kind !== kind || this.time() - found.createdAt > TICKET_TTL_MS) return undefined
     return found
   }
 }

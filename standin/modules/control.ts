@@ -1,9 +1,9 @@
-// Control endpoints: the outside services' own actions and the staff console (always on),
-// and the test-only controls (only with --test).
+// Control endpoints: the outside services' own actions (on the outside origin), the staff console
+// (always on, this machine only) and the test-only controls (only with --test).
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { parseFault } from '../faults'
-import type { Ctx } from '../http'
+import { staffOnly, type Ctx } from '../http'
 import { isComplete, type Account } from '../store'
 
 function body(input: unknown): Record<string, unknown> {
@@ -36,10 +36,9 @@ function debugView(ctx: Ctx, account: Account) {
   }
 }
 
-export function registerControl(app: FastifyInstance, ctx: Ctx): void {
+/** The outside services' own actions: their pages' buttons, on the outside origin. */
+export function registerOutsideControl(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx
-
-  // ---- the outside services' own actions (their pages' buttons)
 
   app.post('/__standin/outside/verify', async (req) => {
     const ticket = store.ticket('verify', body(req.body).ticket)
@@ -61,12 +60,16 @@ export function registerControl(app: FastifyInstance, ctx: Ctx): void {
     ctx.note(`[注销签署] ${entity.companyname} 注销申请已提交`)
     return ok(null, '签署成功')
   })
+}
+
+export function registerControl(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx
 
   // ---- the staff console
 
-  app.get('/__standin/staff/accounts', async () => ok([...store.accounts.values()].map((a) => debugView(ctx, a))))
+  app.get('/__standin/staff/accounts', { onRequest: staffOnly }, async () => ok([...store.accounts.values()].map((a) => debugView(ctx, a))))
 
-  app.post('/__standin/staff/complete-steps', async (req, reply) => {
+  app.post('/__standin/staff/complete-steps', { onRequest: staffOnly }, async (req, reply) => {
     const input = body(req.body)
     const account = store.account(input.mobile)
     if (!account) return reply.code(404).send(fail('账号不存在'))

@@ -21,8 +21,8 @@ export function registerEnterprise(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // The address of the outside deregistration signing page for the current entity.
-  authed(app, ctx, 'GET', '/api/fadada/zhuxiao', ({ account, origin }) => {
+  authed(app, ctx, 'GET', '/api/fadada/zhuxiao', ({ account, outside }) => {
     const ticket = store.issueTicket('zhuxiao', account, store.current(account).eid)
-    return ok({ url: `${origin}/__pages/zhuxiao?ticket=${ticket}` })
+    return ok({ url: `${outside}/__pages/zhuxiao?ticket=${ticket}` })
   })
 }

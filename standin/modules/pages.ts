@@ -1,6 +1,7 @@
-// The outside pages (verification, deregistration signing, chat, agreements), the staff page and files.
+// The outside pages (verification, deregistration signing, chat, agreements), served on the outside
+// origin; the staff page and the logo files, served on the backend's own.
 import type { FastifyInstance } from 'fastify'
-import { html, type Ctx } from '../http'
+import { html, staffOnly, type Ctx } from '../http'
 import { TEXTS } from '../texts'
 
 function escapeHtml(text: string): string {
@@ -30,7 +31,7 @@ function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-// The page script posts the ticket from its own address to the stand-in; nothing secret is written into the page.
+// The page script posts the ticket from its own address to its own origin; nothing secret is written into the page.
 function actionScript(endpoint: string, doneText: string): string {
   return `
 (function(){
@@ -92,7 +93,8 @@ const ADMIN_SCRIPT = `
 
 const COLORS = ['#206cff', '#31c27c', '#ff8c08', '#8e5cf7', '#ff4e50', '#13a8a8', '#d4a017', '#5b6b8c']
 
-export function registerPages(app: FastifyInstance, ctx: Ctx): void {
+/** The outside services' pages, on the outside origin. */
+export function registerOutsidePages(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx
 
   app.get('/__pages/verify', (req, reply) => {
@@ -136,8 +138,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     if (!text) return html(reply.code(404), page('协议', '<div class="card err">页面不存在</div>'))
     return html(reply, page(text.title, `<div class="card">${text.content}</div>`))
   })
+}
 
-  app.get('/__pages/admin', (_req, reply) => {
+/** The staff console's page and the backend's logo files, on the backend's origin. */
+export function registerPages(app: FastifyInstance, _ctx: Ctx): void {
+  app.get('/__pages/admin', { onRequest: staffOnly }, (_req, reply) => {
     const body = `<p class="muted">本地演示的工作人员后台：查看账号与主体，为主体完成全部办理步骤。</p>
 <p id="out" class="ok" role="status"></p><div id="root" class="muted">加载中…</div>`
     return html(reply, page('工作人员后台', body, ADMIN_SCRIPT))

@@ -45,9 +45,9 @@ export function registerSubject(app: FastifyInstance, ctx: Ctx): void {
 
   authed(app, ctx, 'POST', '/api/user/get_person_verify_info', ({ account }) => okMsg(verifyRecord(account)))
 
-  authed(app, ctx, 'POST', '/api/Fadada/get_person_verify_url', ({ account, origin }) => {
+  authed(app, ctx, 'POST', '/api/Fadada/get_person_verify_url', ({ account, outside }) => {
     const ticket = store.issueTicket('verify', account, store.current(account).eid)
-    return ok({ url: `${origin}/__pages/verify?ticket=${ticket}` })
+    return ok({ url: `${outside}/__pages/verify?ticket=${ticket}` })
   })
 
   authed(app, ctx, 'POST', '/api/user/hetongSignStatus', ({ account }) =>

@@ -5,6 +5,8 @@ import { authed, open, type Ctx } from '../http'
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,16}$/
 const EVENTS = new Set(['changepwd', 'resetpwd'])
+const TOO_MANY_CODES = '验证码错误次数过多，请稍后再试'
+const TOO_MANY_PASSWORDS = '密码错误次数过多，请稍后再试'
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
@@ -26,6 +28,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     const event = text(input.event)
     if (!EVENTS.has(event)) return fail('短信事件不正确')
     if (!store.account(mobile)) return fail('该手机号未开通服务，请联系客服')
+    if (store.smsTooSoon(mobile)) return fail('发送过于频繁，请稍后再试')
     const code = store.sendSms(mobile, event)
     ctx.note(`[短信] ${mobile} (${event}) 验证码：${code}`)
     return { code: 1, msg: '发送成功', data: null }
@@ -40,8 +43,15 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     if (event === 'resetpwd' && !account.password) return fail('该账号尚未设置密码，请先设置密码')
     if (!text(input.code)) return fail('请输入短信验证码')
     if (!PASSWORD_RULE.test(password)) return fail('密码必须是8-16位英文字母、数字组合')
-    if (!store.takeSms(mobile, event, input.code)) return fail('验证码不正确或已过期')
+    if (store.wrongCodes.locked(mobile)) return fail(TOO_MANY_CODES)
+    if (!store.takeSms(mobile, event, input.code)) {
+      return fail(store.wrongCodes.fail(mobile) ? TOO_MANY_CODES : '验证码不正确或已过期')
+    }
+    store.wrongCodes.clear(mobile)
     account.password = password
+    // A new password ends every session, and whoever proved the number by SMS may try passwords again.
+    store.revokeTokensOf(account)
+    store.wrongPasswords.clear(mobile)
     return { code: 1, msg: event === 'changepwd' ? '设置成功' : '重置成功', data: null }
   }
 
@@ -51,7 +61,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   open(app, 'POST', '/api/user/login', ({ input }) => {
     const account = store.account(text(input.mobile))
     const password = typeof input.password === 'string' ? input.password : ''
-    if (!account || !account.password || account.password !== password) return fail('账号或密码错误')
+    if (!account || !account.password) return fail('账号或密码错误')
+    if (store.wrongPasswords.locked(account.mobile)) return fail(TOO_MANY_PASSWORDS)
+    if (account.password !== password) {
+      return fail(store.wrongPasswords.fail(account.mobile) ? TOO_MANY_PASSWORDS : '账号或密码错误')
+    }
+    store.wrongPasswords.clear(account.mobile)
     const token = store.issueToken(account)
     account.lastLoginEid = account.currentEid
     const now = Math.floor(Date.now() / 1000)
