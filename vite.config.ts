@@ -26,6 +26,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     silent: 'passed-only',
     // Vant's style imports must go through Vite rather than Node.
     server: { deps: { inline: ['vant'] } },

@@ -66,29 +66,58 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export async function showModal({
+interface Pending {
+  key: string
+  result: Promise<ModalResult>
+}
+
+// One dialog at a time: a second one waits for the first to close, so no message is lost.
+// The same dialog asked for again while it waits or shows is not shown twice.
+let queue: Promise<unknown> = Promise.resolve()
+const pending: Pending[] = []
+let closeCurrent: (() => void) | null = null
+
+async function present(options: Required<ModalOptions>): Promise<ModalResult> {
+  const dialog = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    className: 'rt-modal',
+    closeOnPopstate: false,
+  }
+  const closed = new Promise<ModalResult>((resolve) => (closeCurrent = () => resolve({ confirm: false, cancel: true })))
+  const answered = (options.showCancel ? showConfirmDialog(dialog) : showDialog(dialog)).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+  try {
+    return await Promise.race([answered, closed])
+  } finally {
+    closeCurrent = null
+  }
+}
+
+export function showModal({
   title = '',
   content = '',
   showCancel = true,
   confirmText = '确定',
   cancelText = '取消',
 }: ModalOptions): Promise<ModalResult> {
-  const options = {
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    className: 'rt-modal',
-    closeOnPopstate: false,
-  }
-  try {
-    await (showCancel ? showConfirmDialog(options) : showDialog(options))
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const options = { title, content, showCancel, confirmText, cancelText }
+  const key = JSON.stringify(options)
+  const same = pending.find((p) => p.key === key)
+  if (same) return same.result
+  const result = queue.then(() => present(options))
+  const entry = { key, result }
+  pending.push(entry)
+  queue = result.finally(() => pending.splice(pending.indexOf(entry), 1))
+  return result
 }
 
+/** Closes the dialog on screen (as a cancel); the next one waiting then shows. */
 export function closeModal(): void {
   closeDialog()
+  closeCurrent?.()
 }
