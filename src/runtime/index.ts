@@ -28,5 +28,5 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, closeModal }
 export type { ToastOptions, ModalOptions, ModalResult } from './ui'
 export { getApp } from './app'
 export type { GlobalData } from './app'
-export { startWebHistory, addressFromHash } from './webHistory'
+export { startWebHistory, holdWebBack, addressFromHash } from './webHistory'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'

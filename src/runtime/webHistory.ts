@@ -12,6 +12,18 @@ export function addressFromHash(hash: string): string | null {
   return url.startsWith('/') && isRegistered(url) ? url : null
 }
 
+/**
+ * Before the app starts (the consent dialog), browser back must not leave the page either:
+ * every back is swallowed until the returned release is called.
+ */
+export function holdWebBack(): () => void {
+  history.replaceState(BASE, '', location.href)
+  history.pushState(GUARD, '', location.href)
+  const swallow = () => history.pushState(GUARD, '', location.href)
+  window.addEventListener('popstate', swallow)
+  return () => window.removeEventListener('popstate', swallow)
+}
+
 export function startWebHistory(): void {
   history.replaceState(BASE, '', location.href)
   history.pushState(GUARD, '', location.href)

@@ -1,4 +1,5 @@
-import type { Http, HttpFailure } from '../index'
+import type { Http } from '../index'
+import { timed } from './timed'
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
@@ -15,27 +16,18 @@ function parseBody(text: string): unknown {
 }
 
 export const webHttp: Http = {
-  async request({ url, method, headers, data, timeout }) {
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), timeout)
+  request({ url, method, headers, data, timeout }) {
     const sendHeaders: Record<string, string> = { ...headers }
     if (data !== undefined) sendHeaders['content-type'] = 'application/json'
-    try {
+    return timed('request', timeout, async (signal) => {
       const res = await fetch(url, {
         method,
         headers: sendHeaders,
         body: data === undefined ? undefined : JSON.stringify(data),
-        signal: abort.signal,
+        signal,
       })
       const text = await res.text()
       return { status: res.status, headers: headersOf(res), data: parseBody(text) }
-    } catch (err) {
-      const failure: HttpFailure = {
-        errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error).message}`,
-      }
-      throw failure
-    } finally {
-      clearTimeout(timer)
-    }
+    })
   },
 }
