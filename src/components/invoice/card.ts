@@ -1,21 +1,8 @@
+import type { InvoiceRecord } from '@/api/types'
 import { same } from '@/utils/loose'
 
 /** One income or expense record as the lists return it; every field may be missing. */
-export interface InvoiceRecord {
-  id?: number | string
-  sn?: string | number | null
-  customer_name?: string | null
-  enterprise_name?: string | null
-  amount?: string | number | null
-  time?: string | null
-  period_start_time?: string | null
-  period_end_time?: string | null
-  form?: number | string | null
-  form_text?: string | null
-  createtime?: string | null
-  status?: number | string | null
-  [field: string]: unknown
-}
+export type { InvoiceRecord }
 
 export interface Badge {
   text: string
