@@ -43,7 +43,7 @@ describe('launch', () => {
     appRecord.onLaunch()
     expect(latestVersion).toHaveBeenCalledTimes(1)
     expect(load).toHaveBeenCalledWith('JY-JPushThird')
-    expect(latestVersion.mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0])
+    expect(latestVersion.mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]!)
     expect(getApp().globalData.access_token).toBe('tok')
   })
 

@@ -115,10 +115,10 @@ describe('endpoint operations', () => {
 
     expect(fake.sent).toHaveLength(1)
     const sent = fake.sent[0]
-    expect(sent.url).toBe(config.basePath + address)
-    expect(sent.method).toBe(method)
-    expect(sent.data).toEqual(channel === 'body' ? form : undefined)
-    expect(sent.headers).toEqual(client === 'token' ? { token: TOKEN } : { isToken: 'false' })
+    expect(sent?.url).toBe(config.basePath + address)
+    expect(sent?.method).toBe(method)
+    expect(sent?.data).toEqual(channel === 'body' ? form : undefined)
+    expect(sent?.headers).toEqual(client === 'token' ? { token: TOKEN } : { isToken: 'false' })
     expect(vi.mocked(showLoading).mock.calls.length > 0).toBe(loading)
     expect(showModal).not.toHaveBeenCalled()
   })
@@ -133,7 +133,7 @@ describe('endpoint operations', () => {
     ['getBaseInfo', () => enterprise.getBaseInfo(), '/api/enterprise/getBaseInfo'],
   ])('%s without a record sends no query at all', async (_name, call, path) => {
     await call()
-    expect(fake.sent[0].url).toBe(config.basePath + path)
+    expect(fake.sent[0]?.url).toBe(config.basePath + path)
   })
 
   it('logout sends nothing without a login token', async () => {

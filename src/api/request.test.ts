@@ -56,7 +56,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body })
       const path = (req.url ?? '').split('?')[0]
-      const [status, text] = answers[path] ?? [404, '{}']
+      const [status, text] = answers[path ?? ''] ?? [404, '{}']
       setTimeout(() => res.writeHead(status, { 'content-type': 'application/json' }).end(text), path === '/slow' ? 100 : 0)
     })
   })
@@ -95,7 +95,7 @@ describe('request', () => {
     const reply = await request({ url: '/ok', method: 'post', data: { eid: 3 }, showLoading: true })
     expect(reply).toEqual({ code: 1, msg: 'ok', data: { n: 1 } })
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/ok', body: '{"eid":3}' })
-    expect(seen[0].headers.token).toBe('tok-123')
+    expect(seen[0]?.headers.token).toBe('tok-123')
     expect(showLoading).toHaveBeenCalledWith('加载中')
     expect(hideLoading).toHaveBeenCalled()
   })
@@ -167,8 +167,8 @@ describe('requestNotValidate', () => {
       code: 0,
       msg: '手机号不存在',
     })
-    expect(seen[0].headers.istoken).toBe('false')
-    expect(seen[0].headers.token).toBeUndefined()
+    expect(seen[0]?.headers.istoken).toBe('false')
+    expect(seen[0]?.headers.token).toBeUndefined()
     expect(showModal).not.toHaveBeenCalled()
   })
 
@@ -217,7 +217,7 @@ describe('console lines', () => {
     expect(lines.mock.calls.map((c) => c[0])).toEqual(['接口请求地址==', '接口请求参数==', '接口返回结果=='])
     expect(text).not.toContain('pw-1')
     expect(text).not.toContain('secret-t')
-    expect(lines.mock.calls[1][1]).toEqual({ mobile: '138', password: '***' })
+    expect(lines.mock.calls[1]?.[1]).toEqual({ mobile: '138', password: '***' })
   })
 
   it('mask the SMS code only in the forms that carry one', () => {

@@ -2,10 +2,11 @@
 
 export type Flag = number | string
 
+/** A reply that reached the screen (code 1): its payload may still be missing. */
 export interface ApiReply<D = unknown, M = unknown> {
   code: Flag
-  msg: M
-  data: D
+  msg?: M
+  data?: D
 }
 
 /** The `userinfo` of the login reply, stored whole. */
@@ -15,7 +16,6 @@ export interface UserInfo {
   type?: Flag
   is_tiktok_user?: Flag
   mobile?: string
-  [field: string]: unknown
 }
 
 /** The `msg` of `userIsEp`. */
@@ -33,7 +33,6 @@ export interface BaseInfo {
   logo_url_text?: string
   status?: Flag
   balance?: string | number
-  [field: string]: unknown
 }
 
 export interface EnterpriseEntry {
@@ -88,7 +87,6 @@ export interface SignStep {
 /** The `msg` of `getPersonVerifyInfo`. */
 export interface PersonVerifyInfo {
   verify_status?: Flag
-  [field: string]: unknown
 }
 
 /** The first element of `statistics` of `invoiceIncome`: the current month. */

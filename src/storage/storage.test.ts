@@ -100,7 +100,7 @@ describe('diagnostic log', () => {
     saveLogInfo('two')
     const list = getLogInfo()
     expect(list.map((e) => e.log)).toEqual(['one', 'two'])
-    expect(list[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d:\d{3}$/)
+    expect(list[0]?.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d:\d{3}$/)
     expect(typeof fake.store.get('hela_')).toBe('string')
   })
 
@@ -109,8 +109,8 @@ describe('diagnostic log', () => {
     saveLogInfo('newest')
     const list = getLogInfo()
     expect(list).toHaveLength(1000)
-    expect(list[0].log).toBe('e1')
-    expect(list[999].log).toBe('newest')
+    expect(list[0]?.log).toBe('e1')
+    expect(list[999]?.log).toBe('newest')
   })
 
   it('leaves the log untouched with debug off', () => {

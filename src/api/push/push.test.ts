@@ -73,7 +73,7 @@ describe('startPush', () => {
   it('asks for permission on iOS', () => {
     const { calls } = install('ios')
     startPush()
-    expect(calls[0].op).toBe('ios_requestNotificationAuthorization')
+    expect(calls[0]?.op).toBe('ios_requestNotificationAuthorization')
   })
 
   it('stops with "jyJPush is empty" without a plugin', () => {

@@ -46,11 +46,11 @@ describe('invoice card lines', () => {
   it.each([
     ['no number', { sn: '' }, '1', (c: Card) => c.number, '无'],
     ['no number (null)', { sn: null }, '3', (c: Card) => c.number, '无'],
-    ['income without customer', { customer_name: '' }, '2', (c: Card) => c.lines[0].value, '无'],
-    ['expense without customer', { customer_name: undefined }, '4', (c: Card) => c.lines[3].value, '无'],
-    ['no date', { time: '' }, '1', (c: Card) => c.lines[2].value, '无'],
-    ['empty amount as sent', { amount: '' }, '1', (c: Card) => c.lines[1].value, ''],
-    ['zero amount as sent', { amount: 0 }, '1', (c: Card) => c.lines[1].value, '0'],
+    ['income without customer', { customer_name: '' }, '2', (c: Card) => c.lines[0]?.value, '无'],
+    ['expense without customer', { customer_name: undefined }, '4', (c: Card) => c.lines[3]?.value, '无'],
+    ['no date', { time: '' }, '1', (c: Card) => c.lines[2]?.value, '无'],
+    ['empty amount as sent', { amount: '' }, '1', (c: Card) => c.lines[1]?.value, ''],
+    ['zero amount as sent', { amount: 0 }, '1', (c: Card) => c.lines[1]?.value, '0'],
     ['created as sent', {}, '1', (c: Card) => c.created, '2026-03-02 10:11:12'],
   ])('%s', (_name, fields, classify, pick, expected) => {
     expect(pick(invoiceCard(invoice(fields), classify))).toBe(expected)

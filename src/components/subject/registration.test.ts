@@ -23,7 +23,7 @@ describe('verification address', () => {
     const url = 'https://verify.example/p?a=1&b=%E4%B8%AD'
     const address = verifyPageAddress(url)
     expect(address).toBe(`/pages/webview/webview?url=${encodeURIComponent(`"${url}"`)}`)
-    const value = decodeURIComponent(address.split('?url=')[1])
+    const value = decodeURIComponent(address.split('?url=')[1] ?? '')
     expect(addressFromQuery(value)).toBe(url)
   })
 })

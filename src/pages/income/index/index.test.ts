@@ -86,7 +86,7 @@ describe('income tab', () => {
     expect(wrapper.find('.history').text()).toContain('2026年2月¥3200.00')
     expect(wrapper.find('.stats__action').text()).toBe('添加发票')
     expect(fake.sent.map(pathOf)).toEqual([INCOME, BASE, EP])
-    expect(sentTo(INCOME)[0].data).toEqual({})
+    expect(sentTo(INCOME)[0]?.data).toEqual({})
     expect(setPushAlias).toHaveBeenCalledWith(5)
     expect(checkUpdate).toHaveBeenCalledTimes(1)
   })
@@ -116,7 +116,7 @@ describe('income tab', () => {
     await wrapper.find('.stats__action').trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/income/index/index', 'pages/income/insteadOf/index'])
-    expect(currentPages()[1].query).toEqual({ type: 'dk' })
+    expect(currentPages()[1]?.query).toEqual({ type: 'dk' })
   })
 
   it('shows the history title alone until the statistics arrive, and keeps the figures when a later call fails', async () => {
@@ -224,7 +224,7 @@ describe('add picker', () => {
     [2, 'pages/income/noTicketsNeedAdd/index'],
   ])('confirms entry %i to open %s', async (index, route) => {
     const picker = await openPicker()
-    picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click()
+    picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[index]!.click()
     await settle()
     picker.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
     await settle()

@@ -37,7 +37,7 @@ describe('registration application screen', () => {
     await settle()
     expect(routes()).toEqual(['pages/map/map', 'pages/subject/applySubject/applySubject'])
     expect(shownDialogs()).toHaveLength(1)
-    expect(shownDialogs()[0].text()).toContain('是否退出登陆？')
+    expect(shownDialogs()[0]?.text()).toContain('是否退出登陆？')
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('registration application screen', () => {
     fake.routes['/api/user/logout'] = answer
     backAction()
     await settle()
-    await shownDialogs()[0].find('.van-dialog__confirm').trigger('click')
+    await shownDialogs()[0]?.find('.van-dialog__confirm').trigger('click')
     await settle()
     expect(fake.sent.map((r) => new URL(r.url, 'http://x').pathname)).toEqual(['/api/user/logout'])
     expect(routes()).toEqual(stack)

@@ -84,7 +84,7 @@ describe('entity selection screen', () => {
     const status = held(ok({ msg: { is_need_verify: 0, sign_status: 0, is_complete: 0 } }))
     fake.routes['/api/user/userIsEp'] = status.answer
     await open()
-    await rows()[1].trigger('click')
+    await rows()[1]?.trigger('click')
     await settle()
     expect(fake.sent.at(-2)).toMatchObject({ method: 'POST', data: { eid: 12 } })
     expect(fake.paths().slice(-2)).toEqual(['/api/user/changeuserEnterprise', '/api/user/userIsEp'])
@@ -100,7 +100,7 @@ describe('entity selection screen', () => {
     fake.store.set('qiehuan', ['my'])
     fake.routes['/api/user/changeuserEnterprise'] = { code: 0, msg: '主体不存在', data: null }
     await open()
-    await rows()[0].trigger('click')
+    await rows()[0]?.trigger('click')
     await settle()
     expect(fake.paths()).not.toContain('/api/user/userIsEp')
     expect(fake.store.get('qiehuan')).toEqual(['my'])
@@ -113,7 +113,7 @@ describe('entity selection screen', () => {
   ])('routes a switch by %j to %s', async (msg, route) => {
     fake.routes['/api/user/userIsEp'] = ok({ msg })
     await open()
-    await rows()[0].trigger('click')
+    await rows()[0]?.trigger('click')
     await settle()
     expect(top()).toBe(route)
   })
@@ -122,7 +122,7 @@ describe('entity selection screen', () => {
     fake.routes['/api/user/userIsEp'] = ok({ msg: { is_need_verify: 1, sign_status: 0, is_complete: 0 } })
     fake.routes['/api/Fadada/get_person_verify_url'] = ok({ data: { url: 'https://verify.example/p?t=1' } })
     await open()
-    await rows()[0].trigger('click')
+    await rows()[0]?.trigger('click')
     await settle()
     expect(dialog().isVisible()).toBe(true)
     expect(dialog().text()).toContain(VERIFY_NOTICE)
