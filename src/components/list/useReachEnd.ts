@@ -25,7 +25,7 @@ export function useReachEnd(scroller: Ref<HTMLElement | null | undefined>, onEnd
       old?.removeEventListener('scroll', onScroll)
       el?.addEventListener('scroll', onScroll, { passive: true })
     },
-    { immediate: true },
+    { immediate: true, flush: 'sync' },
   )
   onBeforeUnmount(() => scroller.value?.removeEventListener('scroll', onScroll))
 }
