@@ -100,3 +100,13 @@ export function matchTaxRate(result: OcrResult, options: string[]): number | nul
   })
   return position
 }
+
+/** The MIME types the upload takes, as the hint names them: jpg, png and pdf. */
+export const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'application/pdf']
+
+const ACCEPTED_NAME = /\.(jpe?g|png|pdf)$/i
+
+/** Whether a picked file is one the upload takes; some choosers leave the type empty, so the name counts too. */
+export function isAcceptedFile(file: { type?: string; name?: string }): boolean {
+  return ACCEPTED_TYPES.includes(file.type ?? '') || (!file.type && ACCEPTED_NAME.test(file.name ?? ''))
+}

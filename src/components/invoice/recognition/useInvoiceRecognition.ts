@@ -1,0 +1,131 @@
+import { ref } from 'vue'
+import type { UploaderFileListItem } from 'vant'
+import { DirectReplyError, uploadInvoiceImage } from '@/api/direct'
+import { quietly } from '@/api/failure'
+import { huaweiocr } from '@/api/invoice'
+import { platform } from '@/platform'
+import { showToast } from '@/runtime'
+import { same } from '@/utils/loose'
+import type { InvoiceConfLists } from '../useInvoiceConf'
+import type { ChoiceForm, InvoiceChoices } from '../useInvoiceChoices'
+import { ACCEPTED_TYPES, matchInvoiceType, matchTaxRate, recognizedFields, type RecognizedFields, type Side } from './recognition'
+
+/** The entry form fields that the upload and the recognition write. */
+export interface RecognitionForm extends RecognizedFields, ChoiceForm {
+  imgurl: string
+}
+
+/** One entry of the upload control's list; `source` is what goes up (a web File or a native path). */
+export interface FileEntry extends UploaderFileListItem {
+  source?: Blob | string
+}
+
+export const UPLOAD_FAILED = '上传失败，请重新选择文件'
+export const NOT_RECOGNIZED = '未能识别发票内容，请手动填写'
+
+// A failure of the upload itself (no answer, a body that is no JSON); anything else is a fault.
+function isUploadFailure(err: unknown): boolean {
+  if (err instanceof DirectReplyError) return true
+  return !!err && typeof err === 'object' && typeof (err as { errMsg?: unknown }).errMsg === 'string'
+}
+
+function failed(message: string): null {
+  showToast({ title: message, icon: 'none', duration: 2500 })
+  return null
+}
+
+/**
+ * The invoice capture flow of the entry screens: upload the picked file, have the backend read it,
+ * and fill the form. `side` says which party of the invoice is the counterpart.
+ */
+export function useInvoiceRecognition(
+  form: RecognitionForm,
+  side: Side,
+  conf: Pick<InvoiceConfLists, 'typeOptions' | 'rateOptions'>,
+  choices: Pick<InvoiceChoices, 'setType' | 'setRate'>,
+) {
+  const fileList1 = ref<FileEntry[]>([])
+  // Only the newest upload's recognition may fill the form.
+  let latest = 0
+
+  async function recognize(imgurl: string, generation: number): Promise<void> {
+    const res = await huaweiocr({ imgurl })
+    if (generation !== latest) return
+    const result = res.data?.result
+    if (!result || typeof result !== 'object') return void failed(NOT_RECOGNIZED)
+    showToast({ title: '识别成功', icon: 'success', duration: 2000 })
+    Object.assign(form, recognizedFields(result, side))
+    const type = matchInvoiceType(result.type, conf.typeOptions.value)
+    if (type === 'clear') choices.setType(null)
+    else if (type !== 'keep') choices.setType(type.option)
+    choices.setRate(matchTaxRate(result, conf.rateOptions.value))
+  }
+
+  /** Uploads one file; the stored file's address, or null after a failure the user has been shown. */
+  async function upload(entry: FileEntry): Promise<string | null> {
+    const source = entry.source ?? entry.file
+    if (!source) return failed(UPLOAD_FAILED)
+    const generation = ++latest
+    let answer
+    try {
+      answer = await uploadInvoiceImage(source)
+    } catch (err) {
+      if (isUploadFailure(err)) return failed(UPLOAD_FAILED)
+      throw err
+    }
+    const { statusCode, reply } = answer
+    const data: unknown = reply.data
+    const fullurl = data && typeof data === 'object' ? (data as { fullurl?: unknown }).fullurl : undefined
+    if (statusCode !== 200) return failed(UPLOAD_FAILED)
+    if (!same(reply.code, 1)) return failed(typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : UPLOAD_FAILED)
+    if (typeof fullurl !== 'string' || fullurl === '') return failed(UPLOAD_FAILED)
+    form.imgurl = fullurl
+    showToast({ title: '上传成功', icon: 'success', duration: 2000 })
+    void quietly(recognize(fullurl, generation))
+    return fullurl
+  }
+
+  async function uploadEach(entries: FileEntry[]): Promise<void> {
+    for (const entry of entries) {
+      let url: string | null = null
+      try {
+        url = await upload(entry)
+      } catch (err) {
+        failed(UPLOAD_FAILED)
+        throw err
+      } finally {
+        // A failed file leaves the list, so that the user can pick again.
+        const index = fileList1.value.indexOf(entry)
+        if (index !== -1) {
+          if (url === null) fileList1.value.splice(index, 1)
+          else fileList1.value.splice(index, 1, { ...entry, status: 'done', message: '', url })
+        }
+      }
+    }
+  }
+
+  /** The upload control delivered picked files: mark them and upload them one after the other. */
+  function afterRead(picked: FileEntry | FileEntry[]): void {
+    const files = Array.isArray(picked) ? picked : [picked]
+    const first = fileList1.value.length
+    fileList1.value.push(...files.map((f) => ({ ...f, status: 'uploading' as const, message: '上传中' })))
+    void quietly(uploadEach(fileList1.value.slice(first)))
+  }
+
+  /** The device's own picker, where the platform has one (the phone shells). */
+  async function pickFromDevice(): Promise<void> {
+    const pickFile = platform().media.pickFile
+    if (!pickFile) return
+    const picked = await pickFile({ sources: ['camera', 'album', 'files'], accept: ACCEPTED_TYPES })
+    if (!picked) return
+    afterRead({ source: picked.file, url: picked.preview, isImage: picked.type.startsWith('image/') })
+  }
+
+  /** Removal keeps what the recognition filled in; only the file goes. */
+  function deletePic(index: number): void {
+    fileList1.value.splice(index, 1)
+    form.imgurl = ''
+  }
+
+  return { fileList1, afterRead, deletePic, pickFromDevice }
+}
