@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { HttpRequest } from '@/platform'
+import type { UserInfo } from '@/api/types'
+import { currentPages, openPage, relaunch } from '@/runtime'
+import { saveUserInfo } from '@/storage'
+import { fakeBackend, ok, pathOf } from '@/test/backend'
+import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
+import Records from './index.vue'
+import { firstTab, monthFilter, pickerValue, tabsFor } from './records'
+
+const INDEX = '/api/invoice/index'
+const LIST = 'pages/income/insteadOf/index'
+
+describe('records list rules', () => {
+  it.each([
+    ['dk', 0, '1'],
+    ['zk', 1, '2'],
+    ['wp', 2, '3'],
+    [undefined, 0, '1'],
+    ['other', 0, '1'],
+  ])('query type %j opens tab %i with classify %s', (type, current, classify) => {
+    expect(firstTab(type)).toEqual({ current, classify })
+  })
+
+  it.each([
+    [{ type: 2 }, ['会计代开']],
+    [{ type: '2' }, ['会计代开']],
+    [{ type: 1 }, ['会计代开', '客户自开', '无票收入']],
+    [{}, ['会计代开', '客户自开', '无票收入']],
+    ['', ['会计代开', '客户自开', '无票收入']],
+  ] as [UserInfo | '', string[]][])('user %j sees the tabs %j', (user, names) => {
+    expect(tabsFor(user).map((t) => t.name)).toEqual(names)
+  })
+
+  it.each([
+    [2026, 3, '2026-03'],
+    ['2025', '12', '2025-12'],
+  ])('month %s/%s is sent as %s', (year, month, text) => {
+    expect(monthFilter(year, month)).toBe(text)
+  })
+
+  it('opens the picker on the month last picked, else on the current month', () => {
+    const now = new Date(2026, 1, 14)
+    expect(pickerValue('', now)).toEqual(['2026', '02'])
+    expect(pickerValue('2025-11', now)).toEqual(['2025', '11'])
+  })
+})
+
+describe('income records screen', () => {
+  let wrapper: VueWrapper
+  let fake: ReturnType<typeof fakeBackend>
+  let count: number
+  let perPage: (page: number) => number
+
+  const sent = () => fake.sent.filter((r) => pathOf(r) === INDEX).map((r) => r.data)
+  const lastSent = () => sent().at(-1)
+  const cards = () => wrapper.findAll('.invoice')
+  const tabs = () => wrapper.findAll('.records__tab')
+  const list = () => wrapper.findComponent({ name: 'van-list' })
+
+  function row(page: number, i: number) {
+    return { id: page * 100 + i, sn: `2433${page}${i}`, customer_name: '杭州云岫科技有限公司', amount: '100.00', status: 1 }
+  }
+
+  async function open(type?: string, user: UserInfo = { id: 5, type: 1 }) {
+    saveUserInfo(user)
+    relaunch('/test/income')
+    openPage(`/${LIST}${type ? `?type=${type}` : ''}`)
+    await settle()
+  }
+  async function scrollOn() {
+    list().vm.$emit('load')
+    await settle()
+  }
+  async function pullDown() {
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+  }
+  async function pickMonth(year: string, month: string) {
+    await wrapper.find('[aria-label="按月份筛选"]').trigger('click')
+    await settle()
+    const picker = document.querySelector('.van-date-picker, .van-picker')!
+    const columns = picker.querySelectorAll('.van-picker-column')
+    const item = (column: number, text: string) =>
+      [...columns[column]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent?.trim() === text)!
+    item(0, year).click()
+    await settle()
+    item(1, month).click()
+    await settle()
+    picker.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+    await settle()
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    // A long list, not scrolled to its end: the list asks for a further page only when the test scrolls on.
+    const rect = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 300, 0) : rect.call(this)
+    })
+    count = 25
+    perPage = (page) => Math.max(0, Math.min(10, count - (page - 1) * 10))
+    fake = fakeBackend({
+      [INDEX]: (req: HttpRequest) => {
+        const page = Number(req.data?.page)
+        return ok({ data: { list: Array.from({ length: perPage(page) }, (_, i) => row(page, i)), count } })
+      },
+    })
+    wrapper = mountRuntime([record('test/income', tracingScreen('income', [])), record(LIST, Records, { title: '', ownHeader: true })])
+  })
+  afterEach(() => wrapper.unmount())
+
+  it('opened with "wp" highlights the third tab and asks for kind "3" from page 1', async () => {
+    await open('wp')
+    expect(tabs().map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
+      ['会计代开', 'false'],
+      ['客户自开', 'false'],
+      ['无票收入', 'true'],
+    ])
+    expect(sent()).toEqual([{ page: 1, classify: '3', limit: 10, time: '' }])
+    expect(cards()).toHaveLength(10)
+    // Every card is drawn as the screen's kind.
+    expect(cards()[0]!.find('.invoice__badge').text()).toBe('无票')
+  })
+
+  it('a reduced account sees the single tab "会计代开"', async () => {
+    await open('dk', { id: 5, type: 2 })
+    expect(tabs().map((t) => t.text())).toEqual(['会计代开'])
+    expect(lastSent()).toMatchObject({ classify: '1' })
+  })
+
+  it('keeps a picked month for the next page, and drops it on a pull-down', async () => {
+    await open('zk')
+    await pickMonth('2025', '03')
+    expect(lastSent()).toEqual({ page: 1, classify: '2', limit: 10, time: '2025-03' })
+    await scrollOn()
+    expect(lastSent()).toEqual({ page: 2, classify: '2', limit: 10, time: '2025-03' })
+    expect(cards()).toHaveLength(20)
+    await pullDown()
+    expect(lastSent()).toEqual({ page: 1, classify: '2', limit: 10, time: '' })
+    expect(cards()).toHaveLength(10)
+  })
+
+  it('drops the month filter on a tab switch', async () => {
+    await open()
+    await pickMonth('2025', '11')
+    expect(lastSent()).toMatchObject({ classify: '1', time: '2025-11' })
+    await tabs()[2]!.trigger('click')
+    await settle()
+    expect(lastSent()).toEqual({ page: 1, classify: '3', limit: 10, time: '' })
+    expect(tabs()[2]!.attributes('aria-selected')).toBe('true')
+  })
+
+  it('opens the picker on the month last picked, even after the filter was dropped', async () => {
+    await open()
+    await pickMonth('2025', '11')
+    await pullDown()
+    await wrapper.find('[aria-label="按月份筛选"]').trigger('click')
+    await settle()
+    expect(wrapper.findComponent({ name: 'van-date-picker' }).props('modelValue')).toEqual(['2025', '11'])
+  })
+
+  it.each([
+    [10, 10, false],
+    [11, 10, true],
+  ])('count %i with %i rows on page 1: page 2 asked for → %s', async (total, _rows, further) => {
+    count = total
+    await open()
+    await scrollOn()
+    expect(sent().map((f) => (f as { page: number }).page)).toEqual(further ? [1, 2] : [1])
+  })
+
+  it.each([
+    [0, true, false],
+    [4, false, false],
+    [5, false, true],
+  ])('%i records: empty tip %s, end-of-list line %s', async (total, empty, footer) => {
+    count = total
+    await open()
+    expect(wrapper.text().includes('暂无相关数据')).toBe(empty)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(footer)
+  })
+
+  it('shows a retry row after a failed page, keeps its cards, and asks for that page again', async () => {
+    await open()
+    const good = fake.routes[INDEX]
+    fake.routes[INDEX] = { code: 0, msg: '系统繁忙', data: null }
+    await scrollOn()
+    expect(cards()).toHaveLength(10)
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    fake.routes[INDEX] = good
+    await retry.trigger('click')
+    await settle()
+    expect(sent().map((f) => (f as { page: number }).page)).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(20)
+  })
+
+  it('a reply without data changes nothing', async () => {
+    await open()
+    fake.routes[INDEX] = ok({ data: null })
+    await pullDown()
+    expect(cards()).toHaveLength(10)
+  })
+
+  it('the back arrow goes back one page', async () => {
+    await open()
+    await wrapper.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['test/income'])
+  })
+})
