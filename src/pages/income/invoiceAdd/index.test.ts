@@ -50,6 +50,7 @@ const save = async () => {
 const recognized = () => vi.waitFor(() => expect(toasts()).toContain('识别成功'))
 
 beforeEach(async () => {
+  vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   fake = fakeBackend({ [CONF_PATH]: ok({ data: conf() }), [OCR_PATH]: ok({ data: { result: ocrResult() } }) })
   uploads = []
@@ -282,6 +283,33 @@ describe('self-issued invoice entry', () => {
     await save()
     expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '请输入发票号码', icon: 'none', position: 'top' })
     expect(stored()).toHaveLength(0)
+  })
+})
+
+describe('picking the invoice file', () => {
+  it('refuses a file kind the upload does not take', async () => {
+    const input = wrapper.find<HTMLInputElement>('.invoice-upload input[type="file"]')
+    expect(input.attributes('accept')).toBe('image/jpeg,image/png,application/pdf')
+    Object.defineProperty(input.element, 'files', { value: [new File(['gif'], 'a.gif', { type: 'image/gif' })] })
+    input.element.dispatchEvent(new Event('change'))
+    await settle()
+    expect(toasts()).toEqual(['请选择jpg、png或pdf格式的文件'])
+    expect(previews(wrapper)).toHaveLength(0)
+    expect(uploads).toEqual([])
+  })
+
+  it("uses the device's own picker where the platform has one", async () => {
+    const pickFile = vi.fn(async () => ({ file: '/storage/DCIM/invoice.jpg', name: 'invoice.jpg', type: 'image/jpeg', preview: 'blob:thumb' }))
+    fake.media = { pickFile }
+    relaunch('/pages/map/map')
+    openPage(`/${PAGE}`)
+    await settle()
+    expect(wrapper.find('.invoice-upload input[type="file"]').exists()).toBe(false)
+    await wrapper.find('.van-uploader__upload').trigger('click')
+    await recognized()
+    expect(pickFile).toHaveBeenCalledWith({ sources: ['camera', 'album', 'files'], accept: ['image/jpeg', 'image/png', 'application/pdf'] })
+    expect(uploads[0]!.file).toBe('/storage/DCIM/invoice.jpg')
+    expect(shownValues(wrapper, ['发票号码'])).toEqual({ 发票号码: '24330000000012345678' })
   })
 })
 

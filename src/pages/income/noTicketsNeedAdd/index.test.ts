@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/runtime/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/ui')>()),
+  showToast: vi.fn(),
+}))
+
+import { pages } from '@/pages/pages'
+import { closeModal, currentPages, openPage, relaunch } from '@/runtime'
+import { showToast } from '@/runtime/ui'
+import { fakeBackend, held, ok, pathOf, preload } from '@/test/backend'
+import { mountRuntime, settle } from '@/test/runtime'
+import {
+  buttonOf,
+  choiceRow,
+  choose,
+  conf,
+  CONF_PATH,
+  openDialog,
+  openPicker,
+  pickerOptions,
+  shownValues,
+  STORE_PATH,
+  typeInto,
+} from '@/components/invoice/entryTesting'
+import { noTicketProblem } from './noTickets'
+
+const PAGE = 'pages/income/noTicketsNeedAdd/index'
+
+let wrapper: VueWrapper
+let fake: ReturnType<typeof fakeBackend>
+
+const stored = () => fake.sent.filter((r) => pathOf(r) === STORE_PATH).map((r) => r.data)
+const save = async () => {
+  await buttonOf(wrapper, '确认').trigger('click')
+  await settle()
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  fake = fakeBackend({ [CONF_PATH]: ok({ data: conf() }) })
+  await preload(pages, 'pages/map/map', PAGE)
+  await import('@/components/invoice/OptionPickerPopup.vue')
+  wrapper = mountRuntime(pages)
+  relaunch('/pages/map/map')
+  openPage(`/${PAGE}`)
+  await settle()
+})
+afterEach(() => {
+  closeModal()
+  wrapper.unmount()
+})
+
+describe('no-invoice income entry', () => {
+  it('offers the income types in key order and saves the entry in its order', async () => {
+    expect(fake.paths()).toEqual([CONF_PATH])
+    expect(choiceRow(wrapper, '收入类型')).toMatchObject({ text: '请选择', empty: true })
+    expect(wrapper.find<HTMLTextAreaElement>('.remarks textarea').attributes('placeholder')).toBe('请输入无票收入备注')
+    const picker = await openPicker(wrapper, '收入类型', '请选择添加收入类型')
+    expect(pickerOptions(picker)).toEqual(['销售收入', '服务收入', '其他收入'])
+    picker.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
+    await settle()
+
+    await typeInto(wrapper, '付款方', '王小明')
+    await choose(wrapper, '收入类型', '请选择添加收入类型', 1)
+    expect(choiceRow(wrapper, '收入类型')).toMatchObject({ text: '服务收入', empty: false })
+    // Zero is an amount like any other.
+    await typeInto(wrapper, '收入金额', '0')
+    await typeInto(wrapper, '开票备注', '现金收款')
+    await save()
+    expect(stored()).toHaveLength(1)
+    expect(Object.keys(stored()[0] as object)).toEqual(['classify', 'customer_name', 'revenue_type', 'amount', 'remarks'])
+    expect(stored()[0]).toEqual({ classify: '3', customer_name: '王小明', revenue_type: '2', amount: '0', remarks: '现金收款' })
+    const dialog = openDialog('saved-dialog')!
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('您好，你的无票收入添加成功')
+    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/map/map'])
+  })
+
+  it('has no income type to offer when the configuration fails, so saving stops there', async () => {
+    wrapper.unmount()
+    fake.routes[CONF_PATH] = { code: 0, msg: '配置读取失败', data: null }
+    wrapper = mountRuntime(pages)
+    relaunch('/pages/map/map')
+    openPage(`/${PAGE}`)
+    await settle()
+    closeModal()
+    await typeInto(wrapper, '付款方', '王小明')
+    await typeInto(wrapper, '收入金额', '10')
+    const picker = await openPicker(wrapper, '收入类型', '请选择添加收入类型')
+    expect(pickerOptions(picker)).toEqual([])
+    picker.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+    await settle()
+    await save()
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '请选择收入类型', icon: 'none', position: 'top' })
+    expect(stored()).toEqual([])
+  })
+
+  it('ignores a second tap while saving and keeps every value after a failed save', async () => {
+    await typeInto(wrapper, '付款方', '王小明')
+    await choose(wrapper, '收入类型', '请选择添加收入类型', 0)
+    await typeInto(wrapper, '收入金额', '88')
+    const answer = held({ code: 0, msg: '系统繁忙', data: null })
+    fake.routes[STORE_PATH] = answer.answer
+    await save()
+    await save()
+    answer.release()
+    await settle()
+    expect(stored()).toHaveLength(1)
+    expect(openDialog('rt-modal')?.textContent).toContain('系统繁忙')
+    expect(shownValues(wrapper, ['付款方', '收入金额'])).toEqual({ 付款方: '王小明', 收入金额: '88' })
+    expect(choiceRow(wrapper, '收入类型').text).toBe('销售收入')
+    fake.routes[STORE_PATH] = ok()
+    await save()
+    expect(stored()).toHaveLength(2)
+  })
+})
+
+describe('no-invoice income checks', () => {
+  it.each([
+    ['nothing', { customer_name: '', revenue_type: '', amount: '' }, '请输入付款方公司或个人'],
+    ['a payer and an amount but no type', { customer_name: '王小明', revenue_type: '', amount: '10' }, '请选择收入类型'],
+    ['no amount', { customer_name: '王小明', revenue_type: '1', amount: '' }, '请输入收入金额'],
+    ['an amount of 0', { customer_name: '王小明', revenue_type: '1', amount: '0' }, null],
+  ])('%s', (_name, form, problem) => {
+    expect(noTicketProblem(form)).toBe(problem)
+  })
+})
