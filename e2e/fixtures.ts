@@ -2,14 +2,41 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
 export interface Journey {
-  /** Console errors matching one of these are expected by the test (e.g. a 401 it provoked). */
+  /**
+   * A console error the test provokes (e.g. a 401 it asked the stand-in for); it must appear. The
+   * pattern is matched against "<message> @ <address of the script or resource>": name the operation,
+   * so that it cannot hide an error of another one.
+   */
   allowConsoleError(pattern: RegExp): void
   shot(name: string): Promise<void>
 }
 
 mkdirSync('e2e/screenshots', { recursive: true })
 
-export const test = base.extend<{ journey: Journey; consented: boolean }>({
+/** Waits for what stays on screen: the loading indicator gone, transitions that end ended (spinners run forever). */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.rt-loading')).toHaveCount(0)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        // A transition cut short by the next one is settled too.
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+/** A screenshot under e2e/screenshots/ of the screen at rest. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page)
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+// Chromium's warning for a frame that could lift its own sandbox (same origin, scripts allowed).
+const SANDBOX_ESCAPE = /can escape its sandboxing/
+
+export const test = base.extend<{ journey: Journey; consented: boolean; watch: Pick<Journey, 'allowConsoleError'>; outsideURL: string }>({
   consented: [true, { option: true }],
   page: async ({ page, consented, request }, use) => {
     await request.post('/__standin/reset')
@@ -18,39 +45,35 @@ export const test = base.extend<{ journey: Journey; consented: boolean }>({
     }
     await use(page)
   },
-  journey: async ({ page }, use, info) => {
-    const allowed: RegExp[] = []
-    const problems: string[] = []
-    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return
-      const text = msg.text()
-      if (!allowed.some((p) => p.test(text))) problems.push(`console error: ${text}`)
-    })
-    await use({
-      allowConsoleError: (pattern) => void allowed.push(pattern),
-      shot: async (name) => {
-        // A picture of what stays on screen, not of the loading indicator fading out.
-        await page
-          .locator('.rt-loading')
-          .first()
-          .waitFor({ state: 'detached', timeout: 2000 })
-          .catch(() => undefined)
-        await page
-          .evaluate(() =>
-            Promise.all(
-              document
-                .getAnimations()
-                // Spinners run forever; only transitions that end are waited for.
-                .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-                .map((a) => a.finished),
-            ),
-          )
-          .catch(() => undefined)
-        await page.screenshot({ path: `e2e/screenshots/${name}.png` })
-      },
-    })
-    expect(problems, `unexpected errors in "${info.title}"`).toEqual([])
+  // Every journey fails on an uncaught page error and on a console error it did not expect.
+  watch: [
+    async ({ page }, use, info) => {
+      const allowed: { pattern: RegExp; seen: boolean }[] = []
+      const problems: string[] = []
+      page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+      page.on('console', (msg) => {
+        const text = `${msg.text()} @ ${msg.location().url}`
+        if (msg.type() === 'error') {
+          const expected = allowed.find((a) => a.pattern.test(text))
+          if (expected) expected.seen = true
+          else problems.push(`console error: ${text}`)
+        }
+        if (msg.type() === 'warning' && SANDBOX_ESCAPE.test(text)) problems.push(`console warning: ${text}`)
+      })
+      await use({ allowConsoleError: (pattern) => void allowed.push({ pattern, seen: false }) })
+      for (const a of allowed) if (!a.seen) problems.push(`expected console error did not appear: ${a.pattern}`)
+      expect(problems, `unexpected errors in "${info.title}"`).toEqual([])
+    },
+    { auto: true },
+  ],
+  journey: async ({ page, watch }, use) => {
+    await use({ allowConsoleError: watch.allowConsoleError, shot: (name) => shot(page, name) })
+  },
+  // The stand-in's outside pages: the backend's port plus one.
+  outsideURL: async ({ baseURL }, use) => {
+    const url = new URL(baseURL ?? 'http://127.0.0.1:8790')
+    url.port = String(Number(url.port) + 1)
+    await use(url.origin)
   },
 })
 
@@ -67,12 +90,12 @@ export async function fault(page: Page, body: Record<string, unknown>): Promise<
   expect(res.ok()).toBe(true)
 }
 
+/** The last SMS code the stand-in sent to this number for this event. */
 export async function smsCode(page: Page, mobile: string, event: string): Promise<string> {
   const res = await page.request.get(`/__standin/sms?mobile=${mobile}&event=${event}`)
-  const body = (await res.json()) as { code?: string; data?: { code?: string } }
-  const code = body.data?.code ?? body.code
-  expect(code).toMatch(/^\d{4,6}$/)
-  return code!
+  const body = (await res.json()) as { data: { code: string } }
+  expect(body.data.code).toMatch(/^\d{6}$/)
+  return body.data.code
 }
 
 export const DEMO_PASSWORD = 'helan2026'

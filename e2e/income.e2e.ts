@@ -1,20 +1,6 @@
-import type { Page } from '@playwright/test'
 import { test, expect, loginAs, topPage } from './fixtures'
 
 const INCOME = 'pages/income/index/index'
-
-/** Waits for the loading indicator to go and for popups to finish sliding in, so a screenshot shows the screen at rest. */
-async function still(page: Page) {
-  await expect(page.locator('.rt-loading')).toHaveCount(0)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  )
-}
 
 test('a full account sees its entity, the month, the three tiles and the history summary', async ({ page, journey }) => {
   await loginAs(page, '13800000002')
@@ -35,7 +21,6 @@ test('a full account sees its entity, the month, the three tiles and the history
   await expect(history.first()).toHaveText('上月¥21430.00')
   // Older entries carry no label and show their date.
   await expect(history.nth(2)).toHaveText(/^\d{4}-\d{2}¥9900\.00$/)
-  await still(page)
   await journey.shot('income-full')
 
   await tab.getByRole('button', { name: '自开发票详情' }).click()
@@ -56,7 +41,6 @@ test('a reduced account sees only "查看代开发票" and no tiles', async ({ p
   await expect(tab.locator('.history__title')).toHaveText('历史汇总')
   await expect(tab.getByRole('button', { name: '添加发票' })).toHaveCount(0)
   await expect(tab.locator('.tile')).toHaveCount(0)
-  await still(page)
   await journey.shot('income-reduced')
 
   await tab.getByRole('button', { name: '查看代开发票' }).click()
@@ -74,14 +58,12 @@ test('an unverified holder gets the verification dialog, and "退出登陆" retu
   )
   await expect(dialog.getByRole('button', { name: '实名认证' })).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
-  await still(page)
   await journey.shot('income-verify-dialog')
 
   await dialog.getByRole('button', { name: '退出登陆' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
   await expect(dialog).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('helan_USER_KEY'))).toBeNull()
-  await still(page)
   await journey.shot('income-after-logout')
 })
 
@@ -95,7 +77,6 @@ test('the add picker opens each entry screen, and cancelling opens nothing', asy
   await tab.getByRole('button', { name: '添加发票' }).click()
   await expect(picker.locator('.van-picker__title')).toHaveText('请选择添加发票类型')
   await expect(picker.locator('.van-picker-column__item')).toHaveText(['会计代开发票', '客户自开发票', '无票收入'])
-  await still(page)
   await journey.shot('income-add-picker')
   await picker.getByRole('button', { name: '取消' }).click()
   await expect(picker).toBeHidden()
@@ -113,7 +94,6 @@ test('the add picker opens each entry screen, and cancelling opens nothing', asy
     await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label)
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', route)
-    await still(page)
     await journey.shot(`income-add-${route.split('/')[2]}`)
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', INCOME)

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, fault, smsCode, test, topPage } from './fixtures'
 
-// Lets dialogs and toasts finish their fade so that a screenshot shows what the user sees.
-const still = (page: Page) => page.waitForTimeout(600)
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const notice = (page: Page) => page.locator('.login-notice')
 
@@ -35,7 +32,6 @@ test('a number without a password sets one by SMS code and is logged in without 
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect(login.locator('.sms-code')).toHaveText(/^\d+秒获取$/)
   await expect(login.locator('.sms-code')).toHaveClass(/sms-code--counting/)
-  await still(page)
   await journey.shot('login-firstlogin')
   const code = await smsCode(page, mobile, 'changepwd')
 
@@ -48,7 +44,6 @@ test('a number without a password sets one by SMS code and is logged in without 
   await expect(toast(page, '登陆成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/income/index/index')
   expect(await page.evaluate(() => localStorage.getItem('helan_ACCESS_TOKEN'))).toMatch(/^".+"$/)
-  await still(page)
   await journey.shot('login-firstlogin-done')
 })
 
@@ -89,7 +84,6 @@ test('an unverified account is asked to verify first and then sees the verificat
   await expect(dialog).toContainText('您还没有进行实名认证,请先去实名认证，实名认证后请不要操作页面系统检测成功后会自动跳转下一步')
   await page.mouse.click(20, 20)
   await expect(dialog).toBeVisible()
-  await still(page)
   await journey.shot('login-verify-dialog')
   await dialog.getByRole('button', { name: '我知道了' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/webview/webview')
@@ -115,7 +109,6 @@ test('a forgotten password is reset by SMS code and the new one logs in', async 
   await reset.getByPlaceholder('确认密码').fill('newpass89')
   await reset.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.reset-notice')).toContainText('两次输入密码不一致')
-  await still(page)
   await journey.shot('reset-mismatch')
   await page.locator('.reset-notice').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.reset-notice')).toBeHidden()
@@ -124,7 +117,6 @@ test('a forgotten password is reset by SMS code and the new one logs in', async 
   await reset.getByRole('button', { name: '完成' }).click()
   await expect(toast(page, '重置成功')).toBeVisible()
   const done = Date.now()
-  await still(page)
   await journey.shot('reset-done')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login', { timeout: 4000 })
   expect(Date.now() - done).toBeGreaterThan(1500)
@@ -134,7 +126,6 @@ test('a forgotten password is reset by SMS code and the new one logs in', async 
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(notice(page)).toBeVisible()
-  await still(page)
   await journey.shot('login-wrong-password')
   await notice(page).getByRole('button', { name: '关闭' }).click()
   await expect(notice(page)).toBeHidden()
@@ -149,8 +140,7 @@ test.describe('checks before anything is sent', () => {
     page.on('request', (req) => req.url().includes('/api/') && sent.push(req.url()))
     await enterNumber(page, '13800000002', false)
     await expect(notice(page)).toContainText('请先阅读并同意用户协议和隐私政策')
-    await still(page)
-  await journey.shot('login-agree-notice')
+    await journey.shot('login-agree-notice')
     await page.mouse.click(20, 820)
     await expect(notice(page)).toBeHidden()
     expect(sent).toEqual([])

@@ -3,6 +3,9 @@ import { test, expect, fault, loginAs, topPage } from './fixtures'
 // The income tab calls three authenticated operations on every show; it stands for any screen here.
 const INCOME = '/api/invoice/income'
 
+/** The browser's console line for a failed load of the income figures, and only of them. */
+const incomeLoadFailed = (reason: string) => new RegExp(`^Failed to load resource: ${reason} @ https?://[^/]+${INCOME}$`)
+
 test('an authenticated call without a token sends nothing and relaunches at the login screen', async ({ page, journey }) => {
   const sent: string[] = []
   page.on('request', (req) => {
@@ -16,7 +19,7 @@ test('an authenticated call without a token sends nothing and relaunches at the 
 })
 
 test('a refused token clears the login state, relaunches at login and shows the reply at the bottom', async ({ page, journey }) => {
-  journey.allowConsoleError(/status of 401/)
+  journey.allowConsoleError(incomeLoadFailed('the server responded with a status of 401 \\(Unauthorized\\)'))
   await loginAs(page, '13800000002')
   await fault(page, { path: INCOME, status: 401, msg: '登录已过期，请重新登录' })
   await page.goto('/')
@@ -49,7 +52,7 @@ test('a reply with code 2 shows "提示" with its msg and leaves the user where 
 })
 
 test('a dropped connection shows "接口请求出错：" with the error text', async ({ page, journey }) => {
-  journey.allowConsoleError(/ERR_CONNECTION_RESET|Failed to load resource/)
+  journey.allowConsoleError(incomeLoadFailed('net::ERR_CONNECTION_RESET'))
   await loginAs(page, '13800000002')
   await page.route(`**${INCOME}`, (route) => route.abort('connectionreset'))
   await page.goto('/')
@@ -61,14 +64,14 @@ test('a dropped connection shows "接口请求出错：" with the error text', a
 })
 
 test.describe('replies that are not what the screens expect', () => {
-  for (const [name, body] of [
-    ['not JSON', { notJson: true, status: 200 }],
-    ['a server error page', { notJson: true, status: 500 }],
-    ['statistics of the wrong type', { wrongType: 'data.statistics' }],
-    ['no data at all', { omit: 'data' }],
+  for (const [name, body, failedStatus] of [
+    ['not JSON', { notJson: true, status: 200 }, false],
+    ['a server error page', { notJson: true, status: 500 }, true],
+    ['statistics of the wrong type', { wrongType: 'data.statistics' }, false],
+    ['no data at all', { omit: 'data' }, false],
   ] as const) {
     test(`the income tab survives ${name}`, async ({ page, journey }) => {
-      journey.allowConsoleError(/status of 500/)
+      if (failedStatus) journey.allowConsoleError(incomeLoadFailed('the server responded with a status of 500 \\(Internal Server Error\\)'))
       await loginAs(page, '13800000002')
       await fault(page, { path: INCOME, ...body })
       await page.goto('/')

@@ -1,5 +1,36 @@
 import { test, expect, loginAs, topPage } from './fixtures'
-import { menu } from '../src/pages/map/menu'
+
+// The developer page index's entries in its order: the name it lists, the page it opens, whether that is a tab.
+// "身份验证" names no registered page: its tap opens nothing.
+const MAP_ENTRIES: [name: string, route: string | null, tab?: 'tab'][] = [
+  ['支出', 'pages/spending/index/index', 'tab'],
+  ['支出发票添加', 'pages/spending/addInvoice/index'],
+  ['有税号发票详情', 'pages/spending/taxNumDetail/index'],
+  ['客户甲方公司信息表', 'pages/income/chooseCompany/index'],
+  ['客户甲方公司添加', 'pages/income/addCompany/index'],
+  ['收入', 'pages/income/index/index', 'tab'],
+  ['代开发票添加', 'pages/income/helpInvoice/index'],
+  ['会计代开', 'pages/income/insteadOf/index'],
+  ['自开发票添加', 'pages/income/invoiceAdd/index'],
+  ['无票收入详情', 'pages/income/noTicketsDetail/index'],
+  ['无票收入添加', 'pages/income/noTicketsNeedAdd/index'],
+  ['代开和自开发票详情', 'pages/income/invoiceDetail/index'],
+  ['登录', 'pages/login/login'],
+  ['主体选择', 'pages/subject/chooseSubject/chooseSubject'],
+  ['年报', 'pages/subject/infoConfirmSubject/infoConfirmSubject'],
+  ['报税单', 'pages/taxReturn/taxReturn', 'tab'],
+  ['报表', 'pages/reportForm/reportForm', 'tab'],
+  ['利润表', 'pages/showpdf/index'],
+  ['我的', 'pages/my/my', 'tab'],
+  ['我的_消息', 'pages/my/myMessage'],
+  ['小规模纳税人升级通知', 'pages/my/upgradeNotification'],
+  ['常见问题', 'pages/my/commonProblems'],
+  ['签约信息', 'pages/my/subscriptionInformation'],
+  ['我的营业执照', 'pages/my/myBusinessLicense'],
+  ['账户余额', 'pages/recharge/index/index'],
+  ['身份验证', null],
+  ['输入支付密码', 'pages/recharge/payPassword/payPassword'],
+]
 
 test.describe('first start', () => {
   test.use({ consented: false })
@@ -73,23 +104,22 @@ test('the developer page index opens every entry it lists', async ({ page, journ
   await page.goto('/#/pages/map/map')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
   await journey.shot('dev-map')
-  for (const group of menu) {
-    for (const entry of group.entries) {
-      const map = topPage(page)
-      await expect(map).toHaveAttribute('data-page', 'pages/map/map')
-      // Group titles are cells too: take the entry inside its group.
-      await map.locator('.van-collapse-item__content .van-cell', { hasText: new RegExp(`^${entry.name}$`) }).click()
-      const route = entry.url.slice(1).split('?')[0]
-      if (entry.name === '身份验证') {
-        await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
-        continue
-      }
-      await expect(topPage(page)).toHaveAttribute('data-page', route)
-      if (entry.isTabBar) {
-        await page.evaluate(() => (location.hash = '#/pages/map/map'))
-      } else {
-        await page.goBack()
-      }
+  const listed = topPage(page).locator('.van-collapse-item__content .van-cell')
+  await expect(listed).toHaveText(MAP_ENTRIES.map(([name]) => name))
+  for (const [name, route, tab] of MAP_ENTRIES) {
+    const map = topPage(page)
+    await expect(map).toHaveAttribute('data-page', 'pages/map/map')
+    // Group titles are cells too: take the entry inside its group.
+    await map.locator('.van-collapse-item__content .van-cell', { hasText: new RegExp(`^${name}$`) }).click()
+    if (route === null) {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/map/map')
+      continue
+    }
+    await expect(topPage(page)).toHaveAttribute('data-page', route)
+    if (tab) {
+      await page.evaluate(() => (location.hash = '#/pages/map/map'))
+    } else {
+      await page.goBack()
     }
   }
 })
@@ -103,8 +133,8 @@ test('the information page shows the backend text under its title without a toke
   await journey.shot('page-info')
 })
 
-test('the in-app web page shows an outside address under its decoded title', async ({ page, baseURL, journey }) => {
-  const url = `${baseURL}/__pages/agreement/user_privacy?from=push&x=1`
+test('the in-app web page shows an outside address under its decoded title', async ({ page, outsideURL, journey }) => {
+  const url = `${outsideURL}/__pages/agreement/user_privacy?from=push&x=1`
   await page.goto(`/#/pages/public/webPage?url=${encodeURIComponent(url)}&title=${encodeURIComponent('开票 提醒&通知')}`)
   const web = topPage(page)
   await expect(web.locator('.rt-bar__title')).toHaveText('开票 提醒&通知')
@@ -144,7 +174,7 @@ test('the demonstration page shows its sample controls and sends the test reques
   await journey.shot('demo')
 })
 
-test('"微信客服" opens the customer service chat outside and leaves the page as it was', async ({ page, context, journey }) => {
+test('"微信客服" opens the customer service chat outside and leaves the page as it was', async ({ page, context, outsideURL, journey }) => {
   await loginAs(page, '13800000006')
   await page.goto('/#/pages/subject/applySubject/applySubject')
   const apply = topPage(page)
@@ -152,7 +182,7 @@ test('"微信客服" opens the customer service chat outside and leaves the page
   await expect(button).toHaveCSS('color', 'rgb(9, 187, 7)')
   const chat = context.waitForEvent('page')
   await button.click()
-  expect((await chat).url()).toContain('/__pages/chat')
+  expect((await chat).url()).toBe(`${outsideURL}/__pages/chat`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/subject/applySubject/applySubject')
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await journey.shot('apply-chat')
@@ -161,11 +191,11 @@ test('"微信客服" opens the customer service chat outside and leaves the page
 test.describe('consent links', () => {
   test.use({ consented: false })
 
-  test('open the agreement pages outside the app', async ({ page, context }) => {
+  test('open the agreement pages outside the app', async ({ page, context, outsideURL }) => {
     await page.goto('/')
     const opened = context.waitForEvent('page')
     await page.getByRole('link', { name: '《隐私政策》' }).click()
-    expect((await opened).url()).toContain('/__pages/agreement/user_privacy')
+    expect((await opened).url()).toBe(`${outsideURL}/__pages/agreement/user_privacy`)
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
   })
 })

@@ -30,13 +30,6 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-/** A screenshot once the shared loading indicator has faded. */
-async function settledShot(page: Page, journey: { shot(name: string): Promise<void> }, name: string) {
-  await expect(page.locator('.rt-loading:visible')).toHaveCount(0)
-  await expect(page.locator('.van-dialog-bounce-enter-active, .van-fade-enter-active')).toHaveCount(0)
-  await journey.shot(name)
-}
-
 const logoutDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '是否退出登陆？' })
 
 test('a reduced account switches to another of its three entities and lands on the income tab', async ({ page, journey }) => {
@@ -51,7 +44,7 @@ test('a reduced account switches to another of its three entities and lands on t
   await expect(screen.getByRole('button', { name: '添加新主体' })).toHaveCount(0)
   await expect(screen).toContainText('登录后，在我的--设置中，可以切换企业')
   await expect(screen.locator('.entity img').first()).toBeVisible()
-  await settledShot(page, journey, 'subject-choose')
+  await journey.shot('subject-choose')
 
   const before = await standinState(page, mobile)
   const other = before.entities.find((e) => !e.current)!
@@ -64,7 +57,7 @@ test('a reduced account switches to another of its three entities and lands on t
   await expect(income.getByRole('button', { name: '查看代开发票' })).toBeVisible()
   await expect(income.getByRole('button', { name: '添加发票' })).toHaveCount(0)
   await expect(income).not.toContainText('无票发票')
-  await settledShot(page, journey, 'subject-switched-income')
+  await journey.shot('subject-switched-income')
 })
 
 test('a short-video user adds a new entity from the entity selection', async ({ page, journey }) => {
@@ -72,14 +65,14 @@ test('a short-video user adds a new entity from the entity selection', async ({ 
   await page.goto(`${CHOOSE}?isshow=yes`)
   const add = topPage(page).getByRole('button', { name: '添加新主体' })
   await expect(add).toBeVisible()
-  await settledShot(page, journey, 'subject-choose-add')
+  await journey.shot('subject-choose-add')
   await add.click()
   const apply = topPage(page)
   await expect(apply).toHaveAttribute('data-page', APPLY)
   await expect(apply.getByRole('heading', { name: '个体工商户申请须知' })).toBeVisible()
   await expect(apply.locator('.rt-bar__title')).toHaveText('申请个体工商户')
   await expect(apply.getByRole('button', { name: '确认申请' })).toBeVisible()
-  await settledShot(page, journey, 'subject-apply')
+  await journey.shot('subject-apply')
 })
 
 test('an unverified holder verifies in the outside page and the app moves on to the application by itself', async ({ page, journey }) => {
@@ -90,13 +83,13 @@ test('an unverified holder verifies in the outside page and the app moves on to 
   const notice = page.getByRole('dialog').filter({ hasText: '您还没有进行实名认证' })
   await expect(notice).toBeVisible()
   await expect(notice).toContainText('实名认证后请不要操作页面系统检测成功后会自动跳转下一步')
-  await settledShot(page, journey, 'subject-verify-dialog')
+  await journey.shot('subject-verify-dialog')
 
   await notice.getByRole('button', { name: '实名认证' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', VERIFY)
   const frame = page.frameLocator('iframe')
   await expect(frame.getByRole('button', { name: '完成认证' })).toBeVisible()
-  await settledShot(page, journey, 'subject-verify-page')
+  await journey.shot('subject-verify-page')
 
   await frame.getByRole('button', { name: '完成认证' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', APPLY, { timeout: 8000 })
@@ -106,7 +99,7 @@ test('an unverified holder verifies in the outside page and the app moves on to 
   await page.goBack()
   await expect(logoutDialog(page)).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', APPLY)
-  await settledShot(page, journey, 'subject-apply-back')
+  await journey.shot('subject-apply-back')
   await logoutDialog(page).getByRole('button', { name: '取消' }).click()
   await expect(logoutDialog(page)).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-page', APPLY)
@@ -126,13 +119,13 @@ test('the status page shows open steps and lets the owner in after the staff com
   await expect(screen.locator('.step', { hasText: '对公账户开户' })).toContainText('办理中')
   await expect(screen.locator('.step', { hasText: '对公账户开户' })).toContainText('正在为您办理')
   await expect(screen.locator('.step__pill', { hasText: '办理中' }).first()).toHaveCSS('color', 'rgb(255, 125, 0)')
-  await settledShot(page, journey, 'subject-status')
+  await journey.shot('subject-status')
 
   const done = await page.request.post('/__standin/staff/complete-steps', { data: { mobile } })
   expect(done.ok()).toBe(true)
   await pullDown(page)
   await expect(topPage(page)).toHaveAttribute('data-page', INCOME)
-  await settledShot(page, journey, 'subject-status-income')
+  await journey.shot('subject-status-income')
 })
 
 for (const [name, mobile, route] of [
@@ -156,7 +149,7 @@ for (const [name, mobile, route] of [
     await page.goBack()
     await expect(logoutDialog(page)).toHaveCount(1)
     await expect(topPage(page)).toHaveAttribute('data-page', route)
-    await settledShot(page, journey, `subject-logout-${name}`)
+    await journey.shot(`subject-logout-${name}`)
 
     await logoutDialog(page).getByRole('button', { name: /确认|确定/ }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
