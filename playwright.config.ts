@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 
+// The stand-in's backend and app; its outside pages listen on the next port (8791).
 const port = Number(process.env.E2E_PORT ?? 8790)
 
 // Debian's Chromium, never a downloaded browser: from CHROMIUM_PATH or found on PATH.
@@ -41,9 +42,11 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    // tsx itself, not npx: npx does not pass the stop signal on.
+    // tsx itself, not npx: npx does not pass the stop signal on. DIST_DIR (a build of one's own) reaches it with
+    // the rest of the environment.
     command: `node_modules/.bin/tsx standin/main.ts --test --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
+    // The outside pages start last: once they answer, both origins do.
+    url: `http://127.0.0.1:${port + 1}/__pages/chat`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

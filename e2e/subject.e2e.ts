@@ -75,7 +75,11 @@ test('a short-video user adds a new entity from the entity selection', async ({ 
   await journey.shot('subject-apply')
 })
 
-test('an unverified holder verifies in the outside page and the app moves on to the application by itself', async ({ page, journey }) => {
+test('an unverified holder verifies in the outside page and the app moves on to the application by itself', async ({
+  page,
+  outsideURL,
+  journey,
+}) => {
   const mobile = '13800000005'
   await loginAs(page, mobile)
   await page.goto(`${CHOOSE}?isshow=no`)
@@ -87,6 +91,8 @@ test('an unverified holder verifies in the outside page and the app moves on to 
 
   await notice.getByRole('button', { name: '实名认证' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', VERIFY)
+  // The verification service lives on another origin, so the sandboxed frame stays sandboxed.
+  await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`^${outsideURL}/__pages/verify\\?ticket=`))
   const frame = page.frameLocator('iframe')
   await expect(frame.getByRole('button', { name: '完成认证' })).toBeVisible()
   await journey.shot('subject-verify-page')
