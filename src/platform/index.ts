@@ -136,6 +136,28 @@ export interface Media {
   pickFile?(pick: FilePick): Promise<PickedFile | null>
 }
 
+export interface Clipboard {
+  /** Puts the text on the device's clipboard; rejects when the device refuses. */
+  writeText(text: string): Promise<void>
+}
+
+/** A mini program to launch: its identifier and the page path inside it. */
+export interface MiniProgram {
+  id: string
+  path: string
+}
+
+/** One share service of the device (WeChat is "weixin"). */
+export interface ShareService {
+  id: string
+  launchMiniProgram(program: MiniProgram): Promise<void>
+}
+
+export interface Share {
+  /** The share services this device offers; none in a browser. */
+  services(): Promise<ShareService[]>
+}
+
 export interface PlatformDef {
   storage: KeyValueStorage
   http: Http
@@ -146,6 +168,8 @@ export interface PlatformDef {
   push: PushPlugins
   system: System
   app: AppService
+  clipboard: Clipboard
+  share: Share
 }
 
 let current: PlatformDef | null = null

@@ -7,6 +7,8 @@ export interface FakePlatform extends PlatformDef {
   /** Answers the next requests; a function sees the request. */
   answer: (req: HttpRequest) => Promise<HttpResponse>
   quits: number
+  /** What was put on the clipboard, in order. */
+  copied: string[]
 }
 
 export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform {
@@ -16,6 +18,7 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
     sent: [],
     opened: [],
     quits: 0,
+    copied: [],
     answer: async () => ({ status: 200, headers: {}, data: { code: 1, msg: '', data: null } }),
     storage: {
       get: (key) => (store.has(key) ? structuredClone(store.get(key)) : ''),
@@ -46,6 +49,10 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
       update: () => undefined,
       quit: () => void fake.quits++,
     },
+    clipboard: {
+      writeText: async (text) => void fake.copied.push(text),
+    },
+    share: { services: async () => [] },
     ...overrides,
   }
   return fake

@@ -2,6 +2,7 @@ import type { PlatformDef, SystemInfo } from '../index'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webUpload } from './upload'
+import { webClipboard } from './clipboard'
 
 const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
 
@@ -68,5 +69,8 @@ export function webPlatform(version: string): PlatformDef {
       // A browser tab cannot close itself; the app simply stops here.
       quit: () => undefined,
     },
+    clipboard: webClipboard,
+    // A browser has no share services: no WeChat mini program can be launched from here.
+    share: { services: async () => [] },
   }
 }
