@@ -39,7 +39,7 @@ describe('whether a further page exists', () => {
     [9, 9, 100, false, 'a short page ends it even below the total'],
     [0, 10, 30, false, 'an empty page'],
     [10, 10, null, true, 'no total: only a short page ends it'],
-  ])('%i rows, %i so far, count %j → %s (%s)', (received, soFar, count, expected) => {
+  ])('%i rows, %i so far, count %j → %s (%s)', (received, soFar, count, expected, _why) => {
     expect(hasNextPage(received, 10, soFar, count)).toBe(expected)
   })
 

@@ -76,7 +76,7 @@ describe('customer chooser', () => {
     received.length = 0
     byPage = { 1: [company(11), company(12, { address_phone: '杭州市余杭区文一西路 0571-88000000' }), company('13')] }
     fake = fakeBackend({
-      [LIST]: (req: HttpRequest) => ok({ data: { list: byPage[Number(req.data?.page)] ?? [] } }),
+      [LIST]: (req: HttpRequest) => ok({ data: { list: byPage[Number((req.data as { page?: unknown } | undefined)?.page)] ?? [] } }),
     })
     wrapper = mountRuntime([
       record(OPENER, opener),

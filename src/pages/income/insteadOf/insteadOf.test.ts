@@ -103,7 +103,7 @@ describe('income records screen', () => {
     perPage = (page) => Math.max(0, Math.min(10, count - (page - 1) * 10))
     fake = fakeBackend({
       [INDEX]: (req: HttpRequest) => {
-        const page = Number(req.data?.page)
+        const page = Number((req.data as { page?: unknown } | undefined)?.page)
         return ok({ data: { list: Array.from({ length: perPage(page) }, (_, i) => row(page, i)), count } })
       },
     })
