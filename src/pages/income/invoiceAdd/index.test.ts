@@ -202,6 +202,16 @@ describe('self-issued invoice entry', () => {
     expect(stored()[0]).toMatchObject({ sn: '778899', imgurl: FULLURL, type: '', tax_rate: '' })
   })
 
+  it('says so and keeps the form when the recognition answers without a result', async () => {
+    fake.routes[OCR_PATH] = ok({ data: {} })
+    await typeInto(wrapper, '购买方名称', '手填的公司')
+    await pickFile(wrapper)
+    await vi.waitFor(() => expect(toasts()).toContain('未能识别发票内容，请手动填写'))
+    expect(toasts()).not.toContain('识别成功')
+    expect(shownValues(wrapper, ['购买方名称', '发票号码'])).toEqual({ 购买方名称: '手填的公司', 发票号码: '' })
+    expect(previews(wrapper)).toHaveLength(1)
+  })
+
   it('keeps the recognized fields when the file is removed, and refuses to save until another is uploaded', async () => {
     await pickFile(wrapper)
     await recognized()
