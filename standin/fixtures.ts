@@ -1,5 +1,6 @@
 // Seed data of the stand-in: demo accounts, their entities and records.
 // Passwords here are demo fixtures of the stand-in (listed in README.md), not secrets of the app.
+import { seedIncome, type Customer, type InvoiceDetails } from './income-fixtures'
 
 export const DEMO_PASSWORD = 'helan2026'
 
@@ -10,7 +11,8 @@ export interface Step {
   is_complete: 0 | 1
 }
 
-export interface InvoiceRecord {
+/** The card's fields; the details of the income area are seeded by income-fixtures.ts. */
+export interface InvoiceRecord extends Partial<InvoiceDetails> {
   id: number
   classify: '1' | '2' | '3' | '4'
   status: 1 | 3 | 4
@@ -45,6 +47,8 @@ export interface Entity {
   logoff_status: 0 | 1
   steps: Step[]
   invoices: InvoiceRecord[]
+  /** The entity's customer companies (甲方). */
+  customers: Customer[]
   history: HistoryEntry[]
 }
 
@@ -137,6 +141,7 @@ function entity(eid: number, companyname: string, logo: number, extra: Partial<E
     logoff_status: 1,
     steps: steps(ALL_DONE),
     invoices: [],
+    customers: [],
     history: [],
     ...extra,
   }
@@ -159,7 +164,7 @@ export function seed(now = new Date()): Account[] {
   const tiktok = '金华市义乌市禾晨直播服务部'
   const base = { password: DEMO_PASSWORD, verified: true, textFlags: false, type: 1 as const, is_tiktok_user: 0 as const }
 
-  return [
+  return seedIncome([
     {
       ...base,
       id: 10001,
@@ -290,5 +295,5 @@ export function seed(now = new Date()): Account[] {
       entities: [entity(20009, '绍兴市越城区禾越餐饮店', 1, { logoff_status: 0, steps: steps([0]) })],
       shows: '已实名、已签约、办理未完成（is_complete 0）：登录后进入“签约信息”办理进度；在 /__pages/admin 完成全部步骤后进入收入页',
     },
-  ]
+  ], now)
 }

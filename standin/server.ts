@@ -10,11 +10,14 @@ import { originOf, type Ctx } from './http'
 import { Store } from './store'
 import { registerCommon } from './modules/common'
 import { registerControl, registerOutsideControl } from './modules/control'
+import { registerCustomer } from './modules/customer'
 import { registerEnterprise } from './modules/enterprise'
 import { registerInvoice } from './modules/invoice'
+import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerSubject } from './modules/subject'
 import { registerTest } from './modules/test'
+import { registerUpload } from './modules/upload'
 import { registerUser } from './modules/user'
 
 export interface StandinOptions {
@@ -30,7 +33,19 @@ export interface StandinOptions {
 }
 
 /** One module per area; later work adds operations by adding a module here. */
-const MODULES = [registerUser, registerSubject, registerInvoice, registerEnterprise, registerCommon, registerTest, registerPages, registerControl]
+const MODULES = [
+  registerUser,
+  registerSubject,
+  registerInvoice,
+  registerCustomer,
+  registerUpload,
+  registerOcr,
+  registerEnterprise,
+  registerCommon,
+  registerTest,
+  registerPages,
+  registerControl,
+]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
 const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl]

@@ -98,7 +98,7 @@ describe('stand-in', () => {
     expect(failed.status).toBe(500)
     const again = await post('/api/invoice/income', {}, token)
     expect(again.status).toBe(200)
-    expect(again.body.data.statistics[0]).toMatchObject({ kj_num: 2, self_num: 1, noting_num: 2, total_amount: '22400.50', kj_amount: '18400.00' })
+    expect(again.body.data.statistics[0]).toMatchObject({ kj_num: 10, self_num: 4, noting_num: 3, total_amount: '74090.50', kj_amount: '62720.00' })
     await post('/__standin/fault', { path: '/api/invoice/income', omit: 'data.statistics' })
     expect((await post('/api/invoice/income', {}, token)).body.data.statistics).toBeUndefined()
     await post('/__standin/fault', { path: '/api/enterprise/getBaseInfo', notJson: true })

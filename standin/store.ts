@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { seed, type Account, type Entity } from './fixtures'
 import type { Fault } from './faults'
 import { LOCK_MS, Limiter, MAX_WRONG_CODES, MAX_WRONG_PASSWORDS, SMS_INTERVAL_MS } from './limits'
+import { Uploads } from './uploads'
 
 export type { Account, Entity } from './fixtures'
 
@@ -37,6 +38,8 @@ export class Store {
   /** Wrong SMS codes and wrong passwords, per mobile. */
   wrongCodes: Limiter
   wrongPasswords: Limiter
+  /** Uploaded files, on disk; emptied by reset. */
+  readonly uploads = new Uploads()
 
   constructor(private readonly now: () => Date = () => new Date()) {
     const clock = () => this.now().getTime()
@@ -58,6 +61,7 @@ export class Store {
     this.smsSentAt.clear()
     this.wrongCodes.reset()
     this.wrongPasswords.reset()
+    this.uploads.clear()
     for (const account of seed(this.now())) this.accounts.set(account.mobile, account)
   }
 
