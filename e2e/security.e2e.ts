@@ -7,7 +7,7 @@ function recordConsole(page: Page): string[] {
   const pending: Promise<void>[] = []
   page.on('console', (msg: ConsoleMessage) => {
     pending.push(
-      Promise.all(msg.args().map((arg) => arg.jsonValue().catch(() => msg.text()))).then((values) => {
+      Promise.all(msg.args().map((arg) => arg.jsonValue().catch((err: unknown) => `${msg.text()} (${String(err)})`))).then((values) => {
         lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '))
       }),
     )
