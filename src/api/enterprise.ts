@@ -1,57 +1,68 @@
 import { request } from './request'
-import type { BaseInfo, Form, Loose } from './types'
+import type {
+  BaseInfo,
+  BusinessLicense,
+  ContractRecord,
+  CorporateAccount,
+  EntityCount,
+  Form,
+  MessagePage,
+  QuestionRecord,
+  UpgradeState,
+  ZhuxiaoData,
+} from './types'
 
 export function getBaseInfo(form?: Form) {
   return request<BaseInfo | null>({ url: '/api/enterprise/getBaseInfo', method: 'get', params: form })
 }
 
 export function getBusinessLicense(form?: Form) {
-  return request<Loose>({ url: '/api/enterprise/getBusinessLicense', method: 'get', params: form, showLoading: true })
+  return request<BusinessLicense | null>({ url: '/api/enterprise/getBusinessLicense', method: 'get', params: form, showLoading: true })
 }
 
 export function getCorporateAccount(form?: Form) {
-  return request<Loose>({ url: '/api/enterprise/getCorporateAccount', method: 'get', params: form, showLoading: true })
+  return request<CorporateAccount | null>({ url: '/api/enterprise/getCorporateAccount', method: 'get', params: form, showLoading: true })
 }
 
 // The operations below without an argument send nothing, whatever a caller passes.
 
 export function getNum() {
-  return request<Loose>({ url: '/api/enterprise/get_num', method: 'get', showLoading: true })
+  return request<EntityCount | null>({ url: '/api/enterprise/get_num', method: 'get', showLoading: true })
 }
 
 export function saveBaseInfo(form: Form) {
-  return request<Loose>({ url: '/api/enterprise/saveBaseInfo', method: 'post', data: form, showLoading: true })
+  return request<unknown>({ url: '/api/enterprise/saveBaseInfo', method: 'post', data: form, showLoading: true })
 }
 
 /** Its `msg` is a text that the screen shows. */
 export function cancelEnterprise(form?: Form) {
-  return request<Loose, string>({ url: '/api/enterprise/cancel', method: 'get', params: form, showLoading: true })
+  return request<unknown, string | null>({ url: '/api/enterprise/cancel', method: 'get', params: form, showLoading: true })
 }
 
 export function zhuxiao(form?: Form) {
-  return request<Loose>({ url: '/api/fadada/zhuxiao', method: 'get', params: form })
+  return request<ZhuxiaoData | null>({ url: '/api/fadada/zhuxiao', method: 'get', params: form })
 }
 
 export function upgradeEnterprise() {
-  return request<Loose>({ url: '/api/enterprise/upgrade', method: 'post', showLoading: true })
+  return request<unknown>({ url: '/api/enterprise/upgrade', method: 'post', showLoading: true })
 }
 
 export function upgradeStatus() {
-  return request<Loose>({ url: '/api/enterprise/upgrade_status', method: 'post', showLoading: true })
+  return request<UpgradeState | null>({ url: '/api/enterprise/upgrade_status', method: 'post', showLoading: true })
 }
 
 export function userSelSign(form?: Form) {
-  return request<unknown, Loose>({ url: '/api/User/sel_sign', method: 'post', data: form, showLoading: true })
+  return request<unknown, ContractRecord[] | null>({ url: '/api/User/sel_sign', method: 'post', data: form, showLoading: true })
 }
 
 export function getQuestionList() {
-  return request<unknown, Loose>({ url: '/api/question/list', method: 'get', showLoading: true })
+  return request<unknown, QuestionRecord[] | null>({ url: '/api/question/list', method: 'get', showLoading: true })
 }
 
 export function msgList(form: Form) {
-  return request<Loose>({ url: '/api/user_message/list', method: 'get', params: form, showLoading: true })
+  return request<MessagePage | null>({ url: '/api/user_message/list', method: 'get', params: form, showLoading: true })
 }
 
 export function readMsg(form: Form) {
-  return request<Loose>({ url: '/api/user_message/read', method: 'post', data: form })
+  return request<unknown>({ url: '/api/user_message/read', method: 'post', data: form })
 }

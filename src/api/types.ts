@@ -224,3 +224,117 @@ export interface OcrResult {
 export interface OcrData {
   result?: OcrResult | null
 }
+
+/** The `data` of `getBusinessLicense`: the current entity's licence. */
+export interface BusinessLicense {
+  companyname?: string | null
+  /** The licence image. */
+  electronic_business_url_text?: string | null
+  /** The unified social credit code. */
+  companyid?: string | null
+}
+
+/** The `data` of `getCorporateAccount`: what was submitted for the corporate bank account. */
+export interface CorporateAccount {
+  tiktok?: string | null
+  legal_identity_card_front_url_text?: string | null
+  legal_identity_card_back_url_text?: string | null
+  operator_identity_card_front_url_text?: string | null
+  operator_identity_card_back_url_text?: string | null
+  operator_mobile?: string | null
+  recipientname?: string | null
+  recipientphone?: string | null
+  recipientprovince?: string | null
+  recipientcity?: string | null
+  recipientcounty?: string | null
+  recipientdetailedaddress?: string | null
+}
+
+/** The `data` of `getNum`: how many entities the account holds. */
+export interface EntityCount {
+  count?: number | string | null
+}
+
+/** The `data` of `msgList`: one page of messages, newest first. */
+export interface MessagePage {
+  data?: MessageRecord[] | null
+  total?: number | string | null
+  per_page?: number | string | null
+}
+
+/** The `data` of `zhuxiao`: the deregistration signing page. */
+export interface ZhuxiaoData {
+  url?: string | null
+}
+
+/** The `data` of `upgradeStatus`: 0 while the upgrade is not confirmed. */
+export interface UpgradeState {
+  status?: Flag | null
+}
+
+/** One element of the `msg` of `getQuestionList`; the answer's field is spelled so. */
+export interface QuestionRecord {
+  question?: string | null
+  anwers?: string | null
+}
+
+/** One element of the `msg` of `userSelSign`: a signed contract. */
+export interface ContractRecord {
+  title?: string | null
+  name?: string | null
+  date?: string | null
+  status?: string | null
+  file?: string | null
+}
+
+/** A figure of the reports: a number or a text; "暂无" where it is missing, empty or zero. */
+export type Figure = number | string | null
+
+/** The `data` of `reportView`: the key figures of one period. */
+export interface ReportView {
+  gross_proceeds?: Figure
+  costs_expenses?: Figure
+  net_profits?: Figure
+  receivable_accounts?: Figure
+  payable_accounts?: Figure
+  social_fee?: Figure
+  personal_income_tax?: Figure
+  corporate_income_tax?: Figure
+  value_added_tax?: Figure
+  /** An address, or a list of addresses of which the first counts. */
+  balance_sheet_files?: string | string[] | null
+  income_statement_files?: string | string[] | null
+}
+
+/** One element of the `data` of `reportStatistics`: one month's amount. */
+export interface StatisticMonth {
+  total_fee?: Figure
+}
+
+/** The `data` of `reportDetail`: the tax lines of one period. */
+export interface ReportDetail {
+  salary?: Figure
+  operating_income?: Figure
+  business_income?: Figure
+  business_cost?: Figure
+  business_profits?: Figure
+  business_prev_years_loss?: Figure
+  output_tax?: Figure
+  input_tax?: Figure
+  period_tax?: Figure
+  add_del_tax?: Figure
+  city_construction_tax?: Figure
+  education_tax?: Figure
+  local_education_tax?: Figure
+}
+
+/** The `data` of `insuranceDetail`: the social insurance of one period. */
+export interface InsuranceDetail {
+  people_num?: Figure
+  medical_care?: Figure
+  unemployment?: Figure
+  endowment?: Figure
+  employment_injury?: Figure
+  birth?: Figure
+  housing_fund?: Figure
+}

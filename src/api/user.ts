@@ -24,5 +24,5 @@ export function userResetPw(form: Form) {
 }
 
 export function logout(form?: Form) {
-  return request<Loose>({ url: '/api/user/logout', method: 'post', data: form, showLoading: true })
+  return request<unknown>({ url: '/api/user/logout', method: 'post', data: form, showLoading: true })
 }
