@@ -16,13 +16,13 @@ mkdirSync('e2e/screenshots', { recursive: true })
 /** Waits for what stays on screen: the loading indicator gone, transitions that end ended (spinners run forever). */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.rt-loading')).toHaveCount(0)
+  // allSettled: a transition cut short by the next one has settled too.
   await page.evaluate(() =>
-    Promise.all(
+    Promise.allSettled(
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        // A transition cut short by the next one is settled too.
-        .map((a) => a.finished.catch(() => undefined)),
+        .map((a) => a.finished),
     ),
   )
 }
