@@ -44,7 +44,7 @@ export class Uploads {
   private dir: string | undefined
   private readonly byUrl = new Map<string, Upload>()
 
-  /** Creates the folder (once); the stand-in calls this at start. */
+  /** Creates the folder, once. */
   open(): string {
     this.dir ??= mkdtempSync(path.join(tmpdir(), `helan-standin-uploads-${process.pid}-`))
     return this.dir

@@ -366,7 +366,7 @@ export function registerInvoice(app: FastifyInstance, ctx: Ctx): void {
   })
 
   authed(app, ctx, 'POST', '/api/common/conf', ({ reply }) => {
-    reply.serializer(orderedJson)
+    reply.type('application/json; charset=utf-8').serializer(orderedJson)
     return ok(invoiceConf())
   })
 

@@ -89,7 +89,7 @@ export function drawingOf(record: InvoiceRecord): InvoiceDrawing {
     const gross = i === lines.length - 1 ? left : Math.round(total / lines.length)
     left -= gross
     const amount = Math.round(gross / (1 + rate))
-    return { name, unit: '项', quantity: '1', amount, rate: rateText, tax: gross - amount }
+    return { name, unit: '项', quantity: '1', unitPrice: (amount / 100).toFixed(2), amount, rate: rateText, tax: gross - amount }
   })
   const [y = '', m = '', d = ''] = record.time.split('-')
   const seller = record.enterprise_name === OWNER.name ? OWNER : { name: record.enterprise_name, id: '', address: '', bank: '' }
@@ -104,7 +104,8 @@ export function drawingOf(record: InvoiceRecord): InvoiceDrawing {
     seller,
     items,
     remarks: record.remarks ?? '',
-    issuer: '禾岚财税',
+    // The accountant issues the invoices asked for; the owner's own are left unsigned in the drawing.
+    issuer: record.classify === '1' ? '禾岚财税' : '',
   }
 }
 
@@ -119,7 +120,7 @@ function sendFile(reply: FastifyReply, file: string, type: string): FastifyReply
 
 export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx
-  store.uploads.open()
+  // The folder is made on the first upload and removed when the stand-in closes.
   app.addHook('onClose', async () => store.uploads.close())
 
   // Multipart only where files are received.
