@@ -158,6 +158,18 @@ export interface Share {
   services(): Promise<ShareService[]>
 }
 
+/** 1 granted, 0 refused, -1 refused for good (the system will not ask again). */
+export type PermissionAnswer = 1 | 0 | -1
+
+export interface Permissions {
+  /** Android: requests the permission (e.g. "android.permission.CAMERA"), asking the user where needed. */
+  requestAndroid(permission: string): Promise<PermissionAnswer>
+  /** iOS: whether the permission (e.g. "camera") is granted; asks nothing. */
+  iosGranted(permission: string): Promise<boolean>
+  /** Opens the system's settings page of this app's permissions. */
+  openSettings(): Promise<void>
+}
+
 export interface PlatformDef {
   storage: KeyValueStorage
   http: Http
@@ -170,6 +182,7 @@ export interface PlatformDef {
   app: AppService
   clipboard: Clipboard
   share: Share
+  permissions: Permissions
 }
 
 let current: PlatformDef | null = null

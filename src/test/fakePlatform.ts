@@ -9,6 +9,8 @@ export interface FakePlatform extends PlatformDef {
   quits: number
   /** What was put on the clipboard, in order. */
   copied: string[]
+  /** How often the app's permission settings were opened. */
+  settingsOpened: number
 }
 
 export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform {
@@ -19,6 +21,7 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
     opened: [],
     quits: 0,
     copied: [],
+    settingsOpened: 0,
     answer: async () => ({ status: 200, headers: {}, data: { code: 1, msg: '', data: null } }),
     storage: {
       get: (key) => (store.has(key) ? structuredClone(store.get(key)) : ''),
@@ -53,6 +56,11 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
       writeText: async (text) => void fake.copied.push(text),
     },
     share: { services: async () => [] },
+    permissions: {
+      requestAndroid: async () => 1,
+      iosGranted: async () => true,
+      openSettings: async () => void fake.settingsOpened++,
+    },
     ...overrides,
   }
   return fake
