@@ -39,6 +39,8 @@ export interface Entity {
   eid: number
   companyname: string
   logo: number
+  /** An uploaded logo that replaced the drawn one ("/uploads/…"). */
+  logo_path?: string
   /** Base information status: 1 in business, 3 deregistration submitted. */
   status: number
   balance: string

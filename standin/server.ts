@@ -13,6 +13,7 @@ import { registerControl, registerOutsideControl } from './modules/control'
 import { registerCustomer } from './modules/customer'
 import { registerEnterprise } from './modules/enterprise'
 import { registerInvoice } from './modules/invoice'
+import { registerMy } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerSubject } from './modules/subject'
@@ -41,6 +42,7 @@ const MODULES = [
   registerUpload,
   registerOcr,
   registerEnterprise,
+  registerMy,
   registerCommon,
   registerTest,
   registerPages,

@@ -5,7 +5,7 @@ import { authed, type Ctx } from '../http'
 import { flag, type Account, type Entity } from '../store'
 
 export function logoUrl(origin: string, entity: Entity): string {
-  return `${origin}/__files/logo/${entity.logo}.svg`
+  return entity.logo_path ? `${origin}${entity.logo_path}` : `${origin}/__files/logo/${entity.logo}.svg`
 }
 
 function maskId(idcard: string): string {
