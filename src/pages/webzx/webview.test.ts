@@ -61,7 +61,9 @@ describe('deregistration signing page', () => {
     backAction()
     await settle()
     expect(routes()).toEqual(['pages/map/map', 'pages/my/myBusinessLicense'])
+    // The page below may load its own data when shown; the poll itself sends nothing more.
+    const before = fake.sentTo('/api/enterprise/getBaseInfo').length
     await tick(2)
-    expect(fake.sent).toEqual([])
+    expect(fake.sentTo('/api/enterprise/getBaseInfo')).toHaveLength(before)
   })
 })
