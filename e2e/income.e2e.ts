@@ -8,13 +8,13 @@ test('a full account sees its entity, the month, the three tiles and the history
   const tab = topPage(page)
   await expect(tab).toHaveAttribute('data-page', INCOME)
   await expect(tab.locator('.income__name')).toHaveText('杭州市余杭区禾岚商贸部')
-  await expect(tab.locator('.stats__amount')).toHaveText('¥22400.50')
+  await expect(tab.locator('.stats__amount')).toHaveText('¥74090.50')
   await expect(tab.getByRole('button', { name: '添加发票' })).toBeVisible()
-  // Rejected records do not count: one of the two self-issued invoices.
+  // Rejected records do not count: this month two of the twelve 代开, one of the five 自开 and one of the four 无票.
   await expect(tab.locator('.tile')).toHaveText([
-    '代开发票2张18400.00总额详情',
-    '自开发票1张2350.50总额详情',
-    '无票发票2张1650.00总额详情',
+    '代开发票10张62720.00总额详情',
+    '自开发票4张9420.50总额详情',
+    '无票发票3张1950.00总额详情',
   ])
   const history = tab.locator('.history__row')
   await expect(history).toHaveCount(4)
