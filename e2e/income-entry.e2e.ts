@@ -98,7 +98,22 @@ test('a self-issued invoice: the uploaded sample fills the form, is saved and co
   await expect(rowValue(screen, '发票税率')).toHaveText('13%')
   await expect(screen.locator('.van-uploader__preview')).toHaveCount(1)
   await expect(screen.locator('.van-uploader__mask')).toHaveCount(0)
+  await expect(page.getByText('识别成功')).toBeHidden()
   await shots(page, 'income-entry-self-recognized')
+
+  // The pickers open on the recognized options.
+  for (const [label, title, option] of [
+    ['发票类型', '请选择添加发票类型', '增值税专用发票'],
+    ['发票税率', '请选择添加发票税率', '13%'],
+  ]) {
+    await row(screen, label!).click()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.getByText(title!, { exact: true }) })
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(option!)
+    await settle(page)
+    if (label === '发票税率') await shots(page, 'income-entry-self-rate-picker')
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(picker).toBeHidden()
+  }
 
   await field(screen, '开票备注').fill('十一月文具')
   await saveButton(screen, '保存添加').click()
