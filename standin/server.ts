@@ -16,6 +16,7 @@ import { registerInvoice } from './modules/invoice'
 import { registerMy } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
+import { registerReport, registerReportOutside } from './modules/report'
 import { registerSubject } from './modules/subject'
 import { registerTest } from './modules/test'
 import { registerUpload } from './modules/upload'
@@ -43,6 +44,7 @@ const MODULES = [
   registerOcr,
   registerEnterprise,
   registerMy,
+  registerReport,
   registerCommon,
   registerTest,
   registerPages,
@@ -50,7 +52,7 @@ const MODULES = [
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
-const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl]
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerReportOutside]
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
