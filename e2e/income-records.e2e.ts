@@ -288,6 +288,8 @@ test('every income records screen fits at 320 px wide', async ({ page, journey }
   await page.goto('/#/pages/income/chooseCompany/index?id=2000205')
   const chooser = topPage(page)
   await expect(chooser.locator('.customer')).toHaveCount(10)
+  await expect(chooser.locator('.customer__pick[aria-pressed="true"]')).toHaveCount(1)
+  await expect(chooser.locator('.customer__pick[aria-pressed="true"]')).toContainText('浙江禾木山川')
   // The long name of the seed ends in an ellipsis on one line.
   const long = chooser.locator('.customer__name').filter({ hasText: '浙江禾木山川' })
   await expect(long).toHaveCSS('text-overflow', 'ellipsis')
@@ -298,5 +300,16 @@ test('every income records screen fits at 320 px wide', async ({ page, journey }
   await chooser.getByRole('button', { name: '添加开票公司信息' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
   expect(await overflowing(page)).toEqual([])
+  // Even the longest hint is whole beside its label.
+  const hint = topPage(page).getByPlaceholder('请输入电子发票收件邮箱地址')
+  expect(await hint.evaluate((el: HTMLInputElement) => {
+    const probe = document.createElement('span')
+    probe.style.font = getComputedStyle(el).font
+    probe.textContent = el.placeholder
+    document.body.append(probe)
+    const wide = probe.getBoundingClientRect().width
+    probe.remove()
+    return wide <= el.clientWidth
+  })).toBe(true)
   await journey.shot('income-customer-editor-320')
 })
