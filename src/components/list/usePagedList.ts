@@ -33,6 +33,13 @@ export function hasNextPage(received: number, size: number, rowsSoFar: number, c
 /**
  * The paged list behind Vant's List: page 1 replaces the rows, later pages append. One request at
  * a time: a refresh while a page is on its way waits for it, drops it, and then asks for page 1.
+ *
+ *   const list = usePagedList(async (page, limit) => {
+ *     const { data } = await msgList({ page, limit })
+ *     return data ? pageResult(data.data, data.total) : null
+ *   })
+ *   onLoad(() => void list.refresh())
+ *   <PagedList :list="list" pull-down v-slot="{ rows }">…</PagedList>
  */
 export function usePagedList<T>(fetchPage: PageFetch<T>, { size = PAGE_SIZE } = {}) {
   const rows = shallowRef<T[]>([])

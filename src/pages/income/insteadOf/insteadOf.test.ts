@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { UserInfo } from '@/api/types'
-import { currentPages, openPage, relaunch } from '@/runtime'
+import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { saveUserInfo } from '@/storage'
 import { fakeBackend, ok, pathOf } from '@/test/backend'
 import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
@@ -202,6 +202,17 @@ describe('income records screen', () => {
     fake.routes[INDEX] = ok({ data: null })
     await pullDown()
     expect(cards()).toHaveLength(10)
+  })
+
+  it('the back key closes the month picker first, changing nothing', async () => {
+    await open()
+    await wrapper.find('[aria-label="按月份筛选"]').trigger('click')
+    await settle()
+    backAction()
+    await settle()
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(currentPages().map((p) => p.route)).toEqual(['test/income', LIST])
+    expect(sent()).toHaveLength(1)
   })
 
   it('the back arrow goes back one page', async () => {
