@@ -1,5 +1,5 @@
 import { request } from './request'
-import type { EnterpriseEntry, Form, Loose, PersonVerifyInfo, SignStep, VerifyUrl } from './types'
+import type { EnterpriseEntry, Form, IdCardCheck, Loose, PersonVerifyInfo, SignStep, VerifyUrl } from './types'
 
 export function getUserEnterprise(form?: Form) {
   return request<EnterpriseEntry[] | null>({ url: '/api/user/getUserEnterprise', method: 'get', params: form, showLoading: true })
@@ -25,10 +25,12 @@ export function hetongSignStatus(form?: Form) {
   return request<SignStep[] | null>({ url: '/api/user/hetongSignStatus', method: 'post', data: form, showLoading: true })
 }
 
+/** Only success is read. */
 export function openSelfemploye(form: Form) {
-  return request<Loose>({ url: '/api/enterprise/openSelfemploye', method: 'post', data: form, showLoading: true })
+  return request<unknown>({ url: '/api/enterprise/openSelfemploye', method: 'post', data: form, showLoading: true })
 }
 
+/** `code` of `data` is 1 when `img1` and `img2` are the two sides of an identity card. */
 export function DetectStandardByIdCard(form: Form) {
-  return request<Loose>({ url: '/api/huawei/DetectStandardByIdCard', method: 'post', data: form, showLoading: true })
+  return request<IdCardCheck | null>({ url: '/api/huawei/DetectStandardByIdCard', method: 'post', data: form, showLoading: true })
 }
