@@ -1,5 +1,5 @@
 import { request, requestNotValidate } from './request'
-import type { Form, InvoiceConf, Loose, PageInfoText } from './types'
+import type { AreaEntry, Form, InvoiceConf, PageInfoText } from './types'
 
 export function commonConf(form?: Form) {
   return request<InvoiceConf | null>({ url: '/api/common/conf', method: 'post', data: form, showLoading: true })
@@ -7,7 +7,7 @@ export function commonConf(form?: Form) {
 
 /** The regions come in `msg`, as a list. */
 export function getArea(form?: Form) {
-  return request<unknown, Loose>({ url: '/api/Area/getArea', method: 'post', data: form, showLoading: true })
+  return request<unknown, AreaEntry[] | null>({ url: '/api/Area/getArea', method: 'post', data: form, showLoading: true })
 }
 
 /** Works without login; a refused type carries a plain text in `msg`. */

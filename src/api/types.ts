@@ -338,3 +338,15 @@ export interface InsuranceDetail {
   birth?: Figure
   housing_fund?: Figure
 }
+
+/** One element of the `msg` of `getArea`: a region; `id` is the parent id of the next level. */
+export interface AreaEntry {
+  id?: number | string | null
+  name?: string | null
+}
+
+/** The `data` of `DetectStandardByIdCard`: `code` 1 when both photographs are identity card sides. */
+export interface IdCardCheck {
+  code?: Flag | null
+  msg?: string | null
+}

@@ -51,11 +51,14 @@ export const pages: PageRecord[] = [
     buttons: [CHAT],
     swipeBackOff: true,
   }),
-  page('pages/subject/infoConfirmSubject/infoConfirmSubject', '个体工商户信息确认', placeholder, {
+  page('pages/subject/infoConfirmSubject/infoConfirmSubject', '个体工商户信息确认', () => import('./subject/infoConfirmSubject/infoConfirmSubject.vue'), {
     titleBar: WHITE_BAR,
     buttons: [CHAT],
   }),
-  page('pages/subject/infoSubmit/infoSubmit', '对公账户材料提交', placeholder, { titleBar: WHITE_BAR, buttons: [CHAT] }),
+  page('pages/subject/infoSubmit/infoSubmit', '对公账户材料提交', () => import('./subject/infoSubmit/infoSubmit.vue'), {
+    titleBar: WHITE_BAR,
+    buttons: [CHAT],
+  }),
   page('pages/subject/status/status', '签约信息', () => import('./subject/status/status.vue'), {
     titleBar: WHITE_BAR,
     buttons: [CHAT],
@@ -89,9 +92,9 @@ export const pages: PageRecord[] = [
   page('pages/recharge/payPassword/setPayPassword', '', placeholder),
   page('pages/pageInfo/pageInfo', '', () => import('./pageInfo/pageInfo.vue')),
   page('pages/webview/webview', '', () => import('./webview/webview.vue'), { swipeBackOff: true }),
-  page('pages/webdzq/webdzq', '', placeholder, { swipeBackOff: true }),
+  page('pages/webdzq/webdzq', '', () => import('./webdzq/webdzq.vue'), { swipeBackOff: true }),
   page('pages/webzx/webview', '', () => import('./webzx/webview.vue'), { swipeBackOff: true }),
-  page('pages/contractview/index', '查看合同', placeholder),
+  page('pages/contractview/index', '查看合同', () => import('./contractview/index.vue')),
 ]
 
 export const ENTRY_PAGE = '/pages/income/index/index'
