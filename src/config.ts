@@ -40,9 +40,9 @@ export const config = {
   /** The agreement pages linked from the privacy consent dialog. */
   userAgreeUrl: text(env.VITE_USER_AGREE_URL, `${outside}/__pages/agreement/user_agree`),
   userPrivacyUrl: text(env.VITE_USER_PRIVACY_URL, `${outside}/__pages/agreement/user_privacy`),
-  /** Online viewers for documents the app cannot show itself. */
-  pdfViewerUrl: text(env.VITE_PDF_VIEWER_URL, `${outside}/__pages/viewer/pdf?file=`),
-  officeViewerUrl: text(env.VITE_OFFICE_VIEWER_URL, `${outside}/__pages/viewer/office?src=`),
+  /** Online viewers for documents the app cannot show itself: their pages, without a query. */
+  pdfViewerUrl: text(env.VITE_PDF_VIEWER_URL, `${outside}/__pages/viewer/pdf`),
+  officeViewerUrl: text(env.VITE_OFFICE_VIEWER_URL, `${outside}/__pages/viewer/office`),
   /** The electronic business licence mini program. */
   licenceMiniProgramId: text(env.VITE_LICENCE_MINI_PROGRAM_ID, 'gh_standin_licence'),
   /** The sample profit statement of the developer page index. */

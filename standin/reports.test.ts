@@ -186,7 +186,7 @@ describe('report documents', () => {
 
   it('shows our documents in both viewers, and says so for any other address', async () => {
     const docs = await documents()
-    const pdf = await outside.inject({ method: 'GET', url: `/__pages/viewer/pdf?file=${docs.pdf}` })
+    const pdf = await outside.inject({ method: 'GET', url: `/__pages/viewer/pdf?file=${encodeURIComponent(docs.pdf)}` })
     expect(pdf.body).toContain('资产负债表')
     expect(pdf.body).toContain('杭州市余杭区禾岚商贸部')
     const office = await outside.inject({ method: 'GET', url: `/__pages/viewer/office?src=${encodeURIComponent(docs.docx)}&wdPrint=0&wdEmbedCode=0&wdStartOn=1` })

@@ -71,7 +71,7 @@ export const pages: PageRecord[] = [
   page('pages/my/settings', '公司信息设置', () => import('./my/settings.vue')),
   page('pages/income/chooseCompany/index', '付款方选择', () => import('./income/chooseCompany/index.vue')),
   page('pages/income/addCompany/index', '客户甲方公司添加', () => import('./income/addCompany/index.vue')),
-  page('pages/showpdf/index', '', placeholder),
+  page('pages/showpdf/index', '', () => import('./showpdf/index.vue')),
   page('pages/my/upgradeNotification', '', () => import('./my/upgradeNotification.vue')),
   page('pages/my/commonProblems', '常见问题', () => import('./my/commonProblems.vue')),
   page('pages/my/subscriptionInformation', '签约信息', () => import('./my/subscriptionInformation.vue')),

@@ -308,9 +308,8 @@ export function registerReportOutside(app: FastifyInstance, ctx: Ctx): void {
   app.get('/__files/sample/profit.pdf', sample)
 
   app.get('/__pages/viewer/pdf', async (req, reply) => {
-    // The app appends the address after "?file=" as it is; read everything after that key.
-    const raw = req.url.includes('?file=') ? req.url.slice(req.url.indexOf('?file=') + 6) : ''
-    return html(reply, viewerPage(ctx, 'PDF', raw))
+    const file = (req.query as Record<string, unknown>).file
+    return html(reply, viewerPage(ctx, 'PDF', typeof file === 'string' ? file : ''))
   })
   app.get('/__pages/viewer/office', async (req, reply) => {
     const src = (req.query as Record<string, unknown>).src
