@@ -43,7 +43,7 @@ export const pages: PageRecord[] = [
   page('pages/taxReturn/taxDetail', '报税单详情', placeholder),
   page('pages/forgetPawssword/forgetPawssword', '设置/找回密码', () => import('./forgetPawssword/forgetPawssword.vue'), { titleBar: WHITE_BAR }),
   page('pages/subject/chooseSubject/chooseSubject', '主体选择', () => import('./subject/chooseSubject/chooseSubject.vue'), { titleBar: WHITE_BAR }),
-  page('pages/reportForm/echart', '纳税情况', placeholder),
+  page('pages/reportForm/echart', '纳税情况', () => import('./reportForm/echart.vue')),
   page('pages/reportForm/personalTax', '个人所得税', placeholder),
   page('pages/reportForm/enterpriseTax', '企业所得税', placeholder),
   page('pages/subject/applySubject/applySubject', '申请个体工商户', () => import('./subject/applySubject/applySubject.vue'), {

@@ -1,0 +1,117 @@
+// The trend charts: spans, month names and the options each column chart is drawn with.
+import type { StatisticMonth } from '@/api/types'
+
+export interface Span {
+  label: string
+  value: number
+}
+
+export const SPANS: Span[] = [
+  { label: '近一个月', value: 1 },
+  { label: '近三个月', value: 3 },
+  { label: '近六个月', value: 6 },
+  { label: '近一年', value: 12 },
+]
+
+/** The span shown when the screen opens: six months. */
+export const FIRST_SPAN: Span = SPANS[2]!
+
+export interface ChartSpec {
+  title: string
+  type: 1 | 2 | 3
+  color: string
+  /** Grid lines: the chart's colour, but a lighter blue for the blue chart. */
+  gridColor: string
+  /** Column width before any data. */
+  width: number
+}
+
+export const CHARTS: ChartSpec[] = [
+  { title: '增值税', type: 1, color: '#FFCC02', gridColor: '#FFCC02', width: 20 },
+  { title: '个人所得税', type: 2, color: '#206CFF', gridColor: '#A6C4FF', width: 30 },
+  { title: '社保', type: 3, color: '#FFB02F', gridColor: '#FFB02F', width: 30 },
+]
+
+/** The n months before the current one, oldest first: "2月", "3月", "4月" for n = 3 in May. */
+export function getMonths(n: number, now: Date): string[] {
+  const previous = now.getMonth() === 0 ? 12 : now.getMonth() // 1-based number of last month
+  const names: string[] = []
+  for (let k = 0; k < n; k++) names.push(`${((previous - 1 - k + 1200) % 12) + 1}月`)
+  return names.reverse()
+}
+
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: (number | null)[] }[]
+}
+
+const valueOf = (fee: unknown): number | null => {
+  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && fee.trim() !== '' ? Number(fee) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** The chart data of one reply: the month names of the span, and the months' amounts in order received. */
+export function chartDataOf(list: StatisticMonth[], months: string[]): ChartData {
+  return { categories: months, series: [{ name: '税收', data: list.map((m) => valueOf(m?.total_fee)) }] }
+}
+
+export const columnWidth = (values: number) => (values > 6 ? 15 : 30)
+
+function alpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16)
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`
+}
+
+/** The chart kit's options: one series of grouped columns with a gradient fill, no labels, no highlight. */
+export function chartOptions(spec: ChartSpec, data: ChartData | null, width: number) {
+  const values = data?.series[0]?.data ?? []
+  // As many columns as values: the axis gets a blank name for each value beyond the months.
+  const categories = [...(data?.categories ?? [])]
+  while (categories.length < values.length) categories.push('')
+  return {
+    animation: true,
+    grid: { left: 0, right: 0, top: 36, bottom: 0, containLabel: true },
+    legend: { show: true, top: 0, data: ['税收'] },
+    tooltip: { trigger: 'axis' as const, axisPointer: { type: 'none' as const }, confine: true },
+    xAxis: {
+      type: 'category' as const,
+      data: categories,
+      splitLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: { color: '#666666', interval: 0, hideOverlap: true },
+    },
+    yAxis: {
+      type: 'value' as const,
+      min: 0,
+      splitLine: { show: true, lineStyle: { color: spec.gridColor } },
+      axisLine: { show: true, lineStyle: { color: '#ffffff' } },
+      axisLabel: { color: '#262626', fontSize: 16, align: 'left' as const, margin: 56 },
+    },
+    series: [
+      {
+        name: '税收',
+        type: 'bar' as const,
+        data: values,
+        barWidth: width,
+        barGap: '0%',
+        label: { show: false },
+        emphasis: { disabled: true },
+        itemStyle: {
+          color: {
+            type: 'linear' as const,
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: spec.color },
+              { offset: 1, color: alpha(spec.color, 0.3) },
+            ],
+          },
+        },
+      },
+    ],
+  }
+}
+
+export type ChartOptions = ReturnType<typeof chartOptions>
