@@ -1,10 +1,10 @@
 import { request } from './request'
-import type { Form, Loose } from './types'
+import type { Form, TaxReturnPage, TaxReturnRecord } from './types'
 
 export function getPage(form: Form) {
-  return request<Loose>({ url: '/api/tax_returns/getList', method: 'get', params: form })
+  return request<TaxReturnPage | null>({ url: '/api/tax_returns/getList', method: 'get', params: form })
 }
 
 export function getDetail(form: Form) {
-  return request<Loose>({ url: '/api/tax_returns/details', method: 'get', params: form, showLoading: true })
+  return request<TaxReturnRecord | null>({ url: '/api/tax_returns/details', method: 'get', params: form, showLoading: true })
 }

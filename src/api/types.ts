@@ -232,6 +232,10 @@ export interface BusinessLicense {
   electronic_business_url_text?: string | null
   /** The unified social credit code. */
   companyid?: string | null
+  /** The deposit account the owner tops the balance up through. */
+  bank_account_name?: string | null
+  bank_exclusive_account?: string | null
+  bank_Inter_no?: string | null
 }
 
 /** The `data` of `getCorporateAccount`: what was submitted for the corporate bank account. */
@@ -349,4 +353,69 @@ export interface AreaEntry {
 export interface IdCardCheck {
   code?: Flag | null
   msg?: string | null
+}
+
+/** A figure of a tax return, shown exactly as sent. */
+export type TaxFigure = number | string | null
+
+/** One row of `getPage`, and the `data` of `getDetail` (which carries the box fields too). */
+export interface TaxReturnRecord {
+  id?: number | string
+  taxreturnname?: string | null
+  /** Kind of return, 1 to 15. */
+  type?: Flag | null
+  /** 0 to be confirmed, 1 awaiting payment, 2 tax being paid, 3 tax paid. */
+  status?: Flag | null
+  total_fee?: TaxFigure
+  revenueamount?: TaxFigure
+  costamount?: TaxFigure
+  year_revenueamount?: TaxFigure
+  year_costamount?: TaxFigure
+  output_tax?: TaxFigure
+  input_tax?: TaxFigure
+  period_tax?: TaxFigure
+  add_del_tax?: TaxFigure
+  out_input_tax?: TaxFigure
+  zzshj?: TaxFigure
+  zzs_status?: Flag | null
+  city_construction_tax?: TaxFigure
+  education_tax?: TaxFigure
+  local_education_tax?: TaxFigure
+  zzsfjhj?: TaxFigure
+  zzsfj_status?: Flag | null
+  salary?: TaxFigure
+  operating_income?: TaxFigure
+  personal_income_tax?: TaxFigure
+  grsds_status?: Flag | null
+  grsds_deal_status?: Flag | null
+  business_income?: TaxFigure
+  business_cost?: TaxFigure
+  business_profits?: TaxFigure
+  business_prev_years_loss?: TaxFigure
+  corporate_income_tax?: TaxFigure
+  qysds_status?: Flag | null
+  profitamount?: TaxFigure
+  payable_tax?: TaxFigure
+  savings_tax?: TaxFigure
+  paid_tax?: TaxFigure
+  hsqjhj?: TaxFigure
+  /** Kept as the backend gives it (a list of image addresses). */
+  paid_proof_images?: string[] | string | null
+}
+
+/** The `data` of `getPage`: one page of tax returns and how many there are in all. */
+export interface TaxReturnPage {
+  data?: TaxReturnRecord[] | null
+  total?: number | string | null
+}
+
+/** One top-up of the balance. */
+export interface RechargeRecord {
+  amount?: string | number | null
+  create_time?: string | null
+}
+
+/** The `data` of `rechargeRecord`. */
+export interface RechargePage {
+  data?: RechargeRecord[] | null
 }

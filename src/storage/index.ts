@@ -123,3 +123,12 @@ export function takeSpendingPosition(): number | null {
     return null
   }
 }
+
+/** The payment proof of the paid tax return shown last; nothing reads it back. */
+export function savePaidProofImages(images: unknown): void {
+  try {
+    platform().storage.set('paid_proof_images', images ?? '')
+  } catch (err) {
+    console.log(err)
+  }
+}
