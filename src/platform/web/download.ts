@@ -116,7 +116,7 @@ export const webAlbum: Album = {
   },
 }
 
-/** For tests: whether a downloaded file is still held (not saved, not claimed). */
-export function isHeld(path: string): boolean {
-  return held.has(path)
+/** The downloaded files held and not yet saved. */
+export function heldPaths(): string[] {
+  return [...held.keys()]
 }
