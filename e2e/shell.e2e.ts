@@ -67,12 +67,32 @@ test.describe('first start', () => {
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)
   })
 
-  test('"退出应用" shows nothing further on the web', async ({ page }) => {
+  test('"退出应用" leaves a closing screen on the web, from which the app can be reopened', async ({ page, journey }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '暂不同意' }).click()
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.locator('.rt-page')).toHaveCount(0)
+    await expect(page.getByText('你已退出禾岚财税')).toBeVisible()
+    await journey.shot('consent-closed')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+  })
+
+  test('browser back before consent keeps the dialog and the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    await expect(page).not.toHaveURL('about:blank')
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '同意并接受' }).click()
+    await expect(page.getByRole('tablist')).toBeVisible()
+    // Once started, back on the first tab stays in the app as well.
+    await page.goBack()
+    await expect(page.getByRole('tablist')).toBeVisible()
   })
 })
 

@@ -16,7 +16,6 @@ import { registerInvoice } from './modules/invoice'
 import { registerMy } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
-import { registerReport, registerReportOutside } from './modules/report'
 import { registerSubject } from './modules/subject'
 import { registerTest } from './modules/test'
 import { registerUpload } from './modules/upload'
@@ -44,7 +43,6 @@ const MODULES = [
   registerOcr,
   registerEnterprise,
   registerMy,
-  registerReport,
   registerCommon,
   registerTest,
   registerPages,
@@ -52,7 +50,7 @@ const MODULES = [
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
-const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerReportOutside]
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl]
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 

@@ -86,9 +86,11 @@ async function arm(page: Page, name: FaultName, call: Call): Promise<() => Promi
   return async () => undefined
 }
 
-async function expectSeen(page: Page, seen: Seen): Promise<void> {
+async function expectSeen(page: Page, seen: Seen, call: Call): Promise<void> {
   const dialog = page.locator('.rt-modal:visible')
-  if ('dialog' in seen) {
+  if ('done' in seen) {
+    await expect(call.done(page)).toBeVisible()
+  } else if ('dialog' in seen) {
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText(seen.dialog)
   } else if ('toast' in seen) {
@@ -133,6 +135,7 @@ async function cell(page: Page, row: Row, call: Call, name: FaultName, allow: (p
   // A refused token on the way in leaves the screen before it is up.
   if (!(name === '401' && call.when === 'open' && call.client !== 'validate')) await expect(row.ready(page)).toBeVisible()
   if (call.when === 'action') {
+    await call.prepare?.(page)
     for (const [placeholder, value] of call.fill ?? []) await top(page).getByPlaceholder(placeholder).fill(value)
     fire = await arm(page, name, call)
     await call.act?.(page)
@@ -140,12 +143,12 @@ async function cell(page: Page, row: Row, call: Call, name: FaultName, allow: (p
   await fire()
 
   const seen = call.expect?.[name] ?? defaultSeen(name, call)
-  await expectSeen(page, seen)
+  await expectSeen(page, seen, call)
   // Nothing left spinning, nothing blank, nothing typed lost.
   await expect(page.locator('.rt-loading')).toHaveCount(0)
   await expect(top(page)).toBeVisible()
   expect((await top(page).innerText()).trim().length).toBeGreaterThan(0)
-  if ('login' in seen) return
+  if ('login' in seen || 'done' in seen) return
   for (const [placeholder, value] of call.fill ?? []) await expect(top(page).getByPlaceholder(placeholder)).toHaveValue(value)
 
   // The fault is spent: the user's next try works.

@@ -12,6 +12,7 @@
 //   calls    the backend calls of the screen:
 //     path     the operation's path
 //     when     'open' (sent while the screen comes up) or 'action' (sent by `act`)
+//     prepare  steps before the fault is armed (for 'action'), e.g. an upload the save needs
 //     act      the user's step that sends it (for 'action'); typed values go in `fill`
 //     fill     [placeholder, value] pairs typed before `act`: they must survive the failure
 //     done     what shows once the call has succeeded (checked after the fault is gone)
@@ -33,10 +34,13 @@ export type Seen =
   | { notice: { selector: string; text: string | RegExp } }
   | { login: true; toast?: string | RegExp }
   | { nothing: true }
+  /** The call counts as done: a save whose reply lacks its payload has still saved. */
+  | { done: true }
 
 export interface Call {
   path: string
   when: 'open' | 'action'
+  prepare?: (page: Page) => Promise<void>
   act?: (page: Page) => Promise<void>
   fill?: [placeholder: string, value: string][]
   done: (page: Page) => Locator
@@ -57,6 +61,23 @@ export interface Row {
 
 const top = (page: Page) => page.locator('.rt-page:visible')
 const goto = (address: string) => async (page: Page) => void (await page.goto(`/#${address}`))
+const tap = (name: string) => async (page: Page) => top(page).getByRole('button', { name, exact: true }).last().click()
+
+const SAMPLE = 'standin/samples/special.png'
+const upload = async (page: Page) => top(page).locator('input[type="file"]').setInputFiles(SAMPLE)
+const uploaded = async (page: Page) => {
+  await upload(page)
+  await top(page).getByText('识别成功').or(page.getByText('识别成功')).first().waitFor()
+  await page.locator('.rt-toast').first().waitFor({ state: 'hidden' })
+}
+/** Opens the records list of a kind and taps its first card. */
+const firstCard = (type: string) => async (page: Page) => {
+  await page.goto(`/#/pages/income/insteadOf/index?type=${type}`)
+  await top(page).locator('.invoice').first().click()
+}
+/** The direct upload's failures are the entry screen's own: a toast, and the file can be picked again. */
+const UPLOAD_FAILED = { toast: '上传失败，请重新选择文件' }
+const uploadSeen = (msg: string) => ({ toast: msg })
 
 export const ROWS: Row[] = [
   {
@@ -111,5 +132,154 @@ export const ROWS: Row[] = [
         },
       },
     ],
+  },
+  {
+    screen: 'customer chooser',
+    open: goto('/pages/income/chooseCompany/index?id='),
+    ready: (page) => top(page).getByRole('button', { name: '添加开票公司信息' }),
+    calls: [{ path: '/api/customer/index', when: 'open', done: (page) => top(page).locator('.customer').first(), wrongType: 'data.list' }],
+  },
+  {
+    screen: 'customer editor',
+    open: goto('/pages/income/addCompany/index'),
+    ready: (page) => top(page).getByRole('button', { name: '提交保存' }),
+    calls: [
+      {
+        path: '/api/customer/store',
+        when: 'action',
+        fill: [
+          ['请输入公司名称', '杭州故障演练有限公司'],
+          ['请输入纳税识别号', '91330100MA2FAULT01'],
+        ],
+        act: tap('提交保存'),
+        done: (page) => page.getByText('保存成功'),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'customer editor of a company',
+    open: async (page) => {
+      await page.goto('/#/pages/income/chooseCompany/index?id=')
+      await top(page).locator('.customer__edit').first().click()
+    },
+    ready: (page) => top(page).getByRole('button', { name: '提交保存' }),
+    calls: [{ path: '/api/customer/show', when: 'open', done: (page) => top(page).getByPlaceholder('请输入公司名称').and(page.locator('input:not([value=""])')) }],
+  },
+  {
+    screen: 'self-issued invoice entry',
+    open: goto('/pages/income/invoiceAdd/index'),
+    ready: (page) => top(page).getByRole('button', { name: '保存添加' }),
+    calls: [
+      {
+        path: '/api/common/conf',
+        when: 'open',
+        done: (page) => top(page).getByRole('button', { name: '保存添加' }),
+        retry: async (page) => {
+          await page.reload()
+          await uploaded(page)
+        },
+        wrongType: 'data.type_mapping',
+      },
+      {
+        path: '/api/common/upload',
+        when: 'action',
+        act: upload,
+        fill: [['请输入发票号码', '99990001']],
+        done: (page) => top(page).locator('.van-uploader__preview'),
+        expect: {
+          '401': UPLOAD_FAILED,
+          '404': UPLOAD_FAILED,
+          '500': UPLOAD_FAILED,
+          code0: uploadSeen('操作失败'),
+          code2: uploadSeen('暂不可用'),
+          notJson: UPLOAD_FAILED,
+          missing: UPLOAD_FAILED,
+          wrongType: UPLOAD_FAILED,
+          timeout: UPLOAD_FAILED,
+          dropped: UPLOAD_FAILED,
+        },
+      },
+      {
+        path: '/api/huawei/ocr',
+        when: 'action',
+        act: upload,
+        done: (page) => top(page).getByPlaceholder('请输入发票号码').and(page.locator('input:not([value=""])')),
+        wrongType: 'data.result',
+      },
+      {
+        path: '/api/invoice/store',
+        when: 'action',
+        prepare: uploaded,
+        fill: [['请输入开票备注信息', '故障演练']],
+        act: tap('保存添加'),
+        done: (page) => page.getByText('您好，你的自开发票添加成功'),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'invoice on behalf request',
+    open: goto('/pages/income/helpInvoice/index'),
+    ready: (page) => top(page).getByRole('button', { name: '保存添加' }),
+    calls: [
+      { path: '/api/common/conf', when: 'open', done: (page) => top(page).getByRole('button', { name: '保存添加' }) },
+      {
+        path: '/api/customer/show',
+        when: 'action',
+        fill: [['请输入开票内容', '技术服务费']],
+        act: async (page) => {
+          await top(page).getByRole('button', { name: /^付款方/ }).click()
+          await top(page).locator('.customer__pick').first().click()
+        },
+        done: (page) => top(page).getByPlaceholder('请输入收件地址').and(page.locator('input:not([value=""])')),
+      },
+    ],
+  },
+  {
+    screen: 'no-invoice income entry',
+    open: goto('/pages/income/noTicketsNeedAdd/index'),
+    ready: (page) => top(page).getByRole('button', { name: '确认' }),
+    calls: [
+      { path: '/api/common/conf', when: 'open', done: (page) => top(page).getByRole('button', { name: '确认' }) },
+      {
+        path: '/api/invoice/store',
+        when: 'action',
+        prepare: async (page) => {
+          await top(page).getByRole('button', { name: /^收入类型/ }).click()
+          const picker = page.locator('.van-popup:visible')
+          await picker.getByRole('button', { name: '确认' }).click()
+          await picker.waitFor({ state: 'hidden' })
+        },
+        fill: [
+          ['请输入付款方公司或个人', '王小明'],
+          ['请输入收入金额', '300'],
+        ],
+        act: tap('确认'),
+        done: (page) => page.getByText('您好，你的无票收入添加成功'),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'income records',
+    open: goto('/pages/income/insteadOf/index?type=zk'),
+    ready: (page) => top(page).getByRole('button', { name: '按月份筛选' }),
+    calls: [{ path: '/api/invoice/index', when: 'open', done: (page) => top(page).locator('.invoice').first(), wrongType: 'data.list' }],
+  },
+  {
+    screen: 'income invoice detail',
+    open: firstCard('zk'),
+    ready: (page) => top(page).getByRole('heading', { name: '发票详情', exact: true }),
+    calls: [
+      { path: '/api/common/conf', when: 'open', done: (page) => top(page).getByText('查看发票原图') },
+      { path: '/api/invoice/show', when: 'open', done: (page) => top(page).getByText('查看发票原图') },
+    ],
+  },
+  {
+    screen: 'no-invoice income detail',
+    open: firstCard('wp'),
+    ready: (page) => top(page).getByRole('heading', { name: '发票详情', exact: true }),
+    calls: [{ path: '/api/invoice/show', when: 'open', done: (page) => top(page).locator('.detail__row, dd').filter({ hasNotText: /^无$/ }).first() }],
   },
 ]

@@ -43,7 +43,7 @@ export const pages: PageRecord[] = [
   page('pages/taxReturn/taxDetail', '报税单详情', () => import('./taxReturn/taxDetail.vue')),
   page('pages/forgetPawssword/forgetPawssword', '设置/找回密码', () => import('./forgetPawssword/forgetPawssword.vue'), { titleBar: WHITE_BAR }),
   page('pages/subject/chooseSubject/chooseSubject', '主体选择', () => import('./subject/chooseSubject/chooseSubject.vue'), { titleBar: WHITE_BAR }),
-  page('pages/reportForm/echart', '纳税情况', () => import('./reportForm/echart.vue')),
+  page('pages/reportForm/echart', '纳税情况', placeholder),
   page('pages/reportForm/personalTax', '个人所得税', placeholder),
   page('pages/reportForm/enterpriseTax', '企业所得税', placeholder),
   page('pages/subject/applySubject/applySubject', '申请个体工商户', () => import('./subject/applySubject/applySubject.vue'), {
@@ -71,7 +71,7 @@ export const pages: PageRecord[] = [
   page('pages/my/settings', '公司信息设置', () => import('./my/settings.vue')),
   page('pages/income/chooseCompany/index', '付款方选择', () => import('./income/chooseCompany/index.vue')),
   page('pages/income/addCompany/index', '客户甲方公司添加', () => import('./income/addCompany/index.vue')),
-  page('pages/showpdf/index', '', () => import('./showpdf/index.vue')),
+  page('pages/showpdf/index', '', placeholder),
   page('pages/my/upgradeNotification', '', () => import('./my/upgradeNotification.vue')),
   page('pages/my/commonProblems', '常见问题', () => import('./my/commonProblems.vue')),
   page('pages/my/subscriptionInformation', '签约信息', () => import('./my/subscriptionInformation.vue')),
