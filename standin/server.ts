@@ -17,6 +17,7 @@ import { registerMy } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerSubject } from './modules/subject'
+import { registerTax } from './modules/tax'
 import { registerTest } from './modules/test'
 import { registerUpload } from './modules/upload'
 import { registerUser } from './modules/user'
@@ -43,6 +44,7 @@ const MODULES = [
   registerOcr,
   registerEnterprise,
   registerMy,
+  registerTax,
   registerCommon,
   registerTest,
   registerPages,

@@ -16,6 +16,7 @@ import {
   type Message,
 } from '../my-fixtures'
 import { flag, type Account, type Entity } from '../store'
+import { depositAccountOf } from '../tax-fixtures'
 
 const CONTRACTS_DIR = fileURLToPath(new URL('../contracts/', import.meta.url))
 
@@ -108,6 +109,7 @@ export function registerMy(app: FastifyInstance, ctx: Ctx): void {
       companyname: e.companyname,
       companyid: creditCode(e.eid),
       electronic_business_url_text: `${origin}/__files/licence/${e.eid}.svg`,
+      ...depositAccountOf(e),
     })
   })
 
