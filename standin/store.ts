@@ -15,7 +15,7 @@ export interface SmsCode {
 }
 
 export interface Ticket {
-  kind: 'verify' | 'zhuxiao'
+  kind: 'verify' | 'zhuxiao' | 'sign'
   mobile: string
   eid: number
   createdAt: number

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { html, staffOnly, type Ctx } from '../http'
 import { TEXTS } from '../texts'
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
 
@@ -20,7 +20,7 @@ button.small{display:inline-block;width:auto;padding:0 16px;font-size:14px;margi
 table{width:100%;border-collapse:collapse;font-size:14px}td,th{border-bottom:1px solid #eee;padding:6px 4px;text-align:left;vertical-align:top}
 `
 
-function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
@@ -32,7 +32,7 @@ function maskMobile(mobile: string): string {
 }
 
 // The page script posts the ticket from its own address to its own origin; nothing secret is written into the page.
-function actionScript(endpoint: string, doneText: string): string {
+export function actionScript(endpoint: string, doneText: string): string {
   return `
 (function(){
   var btn=document.getElementById('act'),out=document.getElementById('out');
