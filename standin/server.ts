@@ -16,6 +16,7 @@ import { registerInvoice } from './modules/invoice'
 import { registerMy } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
+import { registerRegistration, registerRegistrationOutside } from './modules/registration'
 import { registerSubject } from './modules/subject'
 import { registerTax } from './modules/tax'
 import { registerTest } from './modules/test'
@@ -45,6 +46,7 @@ const MODULES = [
   registerEnterprise,
   registerMy,
   registerTax,
+  registerRegistration,
   registerCommon,
   registerTest,
   registerPages,
@@ -52,7 +54,7 @@ const MODULES = [
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
-const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl]
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerRegistrationOutside]
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
