@@ -100,7 +100,8 @@ export function messagesOf(account: Account, now: Date): Message[] {
     ...m,
     id: account.id * 100 + i + 1,
     create_time_text: stamp(daysBefore(now, i, 10 - (i % 3))),
-    is_read: i >= 3 && i % 2 === 1 ? 1 : 0,
+    // The oldest ones were read already.
+    is_read: i >= 7 && i % 2 === 1 ? 1 : 0,
   }))
 }
 
@@ -118,21 +119,17 @@ export function creditCode(eid: number): string {
   return `92330${String(eid).padStart(6, '0')}MA${String((eid * 7919) % 1_000_000).padStart(6, '0')}`.slice(0, 18).toUpperCase()
 }
 
+/** The mailing address follows the entity's registered place ("杭州市余杭区…"); every seeded entity is in Zhejiang. */
 export function corporateAccountOf(account: Account, entity: Entity): CorporateAccount {
-  const cities: [string, string, string][] = [
-    ['浙江省', '杭州市', '余杭区'],
-    ['浙江省', '宁波市', '海曙区'],
-    ['浙江省', '温州市', '鹿城区'],
-  ]
-  const [province, city, county] = cities[entity.eid % cities.length] as [string, string, string]
+  const place = /^(.+?市)(.+?[区县市])/.exec(entity.companyname)
   return {
     tiktok: account.is_tiktok_user === 1 ? `hl${account.id}` : '',
     operator_mobile: account.mobile,
     recipientname: account.realname || account.nickname,
     recipientphone: account.mobile,
-    recipientprovince: province,
-    recipientcity: city,
-    recipientcounty: county,
+    recipientprovince: '浙江省',
+    recipientcity: place?.[1] ?? '杭州市',
+    recipientcounty: place?.[2] ?? '西湖区',
     recipientdetailedaddress: `文一西路${(entity.eid % 900) + 100}号禾岚大厦${(entity.eid % 20) + 1}楼`,
   }
 }

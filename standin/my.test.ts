@@ -122,7 +122,7 @@ describe('licence, corporate account, deregistration', () => {
     expect(image.headers['content-type']).toMatch(/svg/)
     expect(image.body).toContain('杭州市余杭区禾岚商贸部')
     const account = (await call('GET', '/api/enterprise/getCorporateAccount', token)).body.data
-    expect(account).toMatchObject({ operator_mobile: FULL, recipientprovince: '浙江省' })
+    expect(account).toMatchObject({ operator_mobile: FULL, recipientprovince: '浙江省', recipientcity: '杭州市', recipientcounty: '余杭区' })
     expect((await call('GET', '/api/enterprise/get_num', token)).body.data.count).toBe(1)
   })
 
@@ -151,10 +151,12 @@ describe('upgrade, questions, contracts', () => {
     expect(questions[0]).toEqual({ question: expect.any(String), anwers: expect.any(String) })
     const contracts = (await call('POST', '/api/User/sel_sign', token)).body.msg
     expect(contracts.map((c: { title: string }) => c.title)).toEqual(['财税服务合同', '委托 & 授权书', '个人信息授权'])
-    const file = await app.inject({ method: 'GET', url: new URL(contracts[0].file).pathname })
+    // On the outside origin, as a file store lives elsewhere.
+    expect(contracts[0].file).toBe('http://localhost:81/__files/contracts/service-agreement.pdf')
+    const file = await outside.inject({ method: 'GET', url: new URL(contracts[0].file).pathname })
     expect(file.headers['content-type']).toBe('application/pdf')
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    expect((await app.inject({ method: 'GET', url: '/__files/contracts/..%2Fmy-fixtures.ts' })).statusCode).toBe(404)
+    expect((await outside.inject({ method: 'GET', url: '/__files/contracts/..%2Fmy-fixtures.ts' })).statusCode).toBe(404)
   })
 
   it('gives no contracts to an entity never signed', async () => {

@@ -13,7 +13,7 @@ import { registerControl, registerOutsideControl } from './modules/control'
 import { registerCustomer } from './modules/customer'
 import { registerEnterprise } from './modules/enterprise'
 import { registerInvoice } from './modules/invoice'
-import { registerMy } from './modules/my'
+import { registerMy, registerMyFiles } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerRegistration, registerRegistrationOutside } from './modules/registration'
@@ -54,7 +54,7 @@ const MODULES = [
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
-const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerRegistrationOutside]
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerRegistrationOutside, registerMyFiles]
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 

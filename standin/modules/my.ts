@@ -162,21 +162,12 @@ export function registerMy(app: FastifyInstance, ctx: Ctx): void {
 
   authed(app, ctx, 'GET', '/api/question/list', () => okMsg(QUESTIONS.map((q) => ({ ...q }))))
 
-  authed(app, ctx, 'POST', '/api/User/sel_sign', ({ account, origin }) =>
-    okMsg(contractsOf(store.current(account)).map((c) => ({ ...c, file: `${origin}/__files/contracts/${c.file}` }))),
+  // The files live with the outside services, as a real file store is elsewhere.
+  authed(app, ctx, 'POST', '/api/User/sel_sign', ({ account, outside }) =>
+    okMsg(contractsOf(store.current(account)).map((c) => ({ ...c, file: `${outside}/__files/contracts/${c.file}` }))),
   )
 
   // ---- files
-
-  const contractFiles = new Set(CONTRACT_FILES)
-  app.get<{ Params: { file: string } }>('/__files/contracts/:file', (req, reply) => {
-    if (!contractFiles.has(req.params.file)) return reply.code(404).send(fail('文件不存在', 404))
-    return reply
-      .type('application/pdf')
-      .header('cache-control', 'private, max-age=3600')
-      .header('content-disposition', 'inline')
-      .send(createReadStream(`${CONTRACTS_DIR}${req.params.file}`))
-  })
 
   app.get<{ Params: { name: string } }>('/__files/licence/:name', (req, reply) => {
     const match = /^(\d+)\.svg$/.exec(req.params.name)
@@ -189,5 +180,18 @@ export function registerMy(app: FastifyInstance, ctx: Ctx): void {
     const side = req.params.name === 'front.svg' ? 'front' : req.params.name === 'back.svg' ? 'back' : null
     if (!side) return reply.code(404).send(fail('文件不存在', 404))
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(idCardSvg(side))
+  })
+}
+
+/** The signed contracts' files, on the outside origin. */
+export function registerMyFiles(app: FastifyInstance, _ctx: Ctx): void {
+  const contractFiles = new Set(CONTRACT_FILES)
+  app.get<{ Params: { file: string } }>('/__files/contracts/:file', (req, reply) => {
+    if (!contractFiles.has(req.params.file)) return reply.code(404).send(fail('文件不存在', 404))
+    return reply
+      .type('application/pdf')
+      .header('cache-control', 'private, max-age=3600')
+      .header('content-disposition', 'inline')
+      .send(createReadStream(`${CONTRACTS_DIR}${req.params.file}`))
   })
 }

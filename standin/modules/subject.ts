@@ -15,6 +15,7 @@ function maskId(idcard: string): string {
 export function verifyRecord(account: Account) {
   return {
     is_verify: flag(account, account.verified ? 1 : 0),
+    verify_status: flag(account, account.verified ? 1 : 0),
     realname: account.verified ? account.realname : '',
     idcard: account.verified ? maskId(account.idcard) : '',
     mobile: account.mobile,
