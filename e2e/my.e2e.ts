@@ -170,6 +170,7 @@ test('the licence page copies the credit code to the clipboard', async ({ page, 
   // A browser has no WeChat: the owner learns where to look instead.
   await licence.locator('.licence__hint').click()
   await expect(page.locator('.rt-toast', { hasText: '请在微信中搜索“电子营业执照”小程序查看' })).toBeVisible()
+  await expect(page.locator('.rt-toast', { hasText: '请在微信中搜索' })).toBeHidden()
 
   await row(page, '对公账户资料').click()
   await onPage(page, 'pages/my/forPublicInfo')
@@ -294,4 +295,35 @@ test('logout leads to the login screen with the login state gone', async ({ page
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await onPage(page, 'pages/login/login')
   expect(await page.evaluate(() => [localStorage.getItem('helan_ACCESS_TOKEN'), localStorage.getItem('helan_USER_KEY')])).toEqual([null, null])
+})
+
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('every account screen fits without sideways scrolling', async ({ page, journey }) => {
+    await loginAs(page, FULL)
+    const screens: [string, string, string][] = [
+      ['pages/my/my', '.my__name', 'my-320'],
+      ['pages/my/myMessage', '.message-box', 'my-messages-320'],
+      ['pages/my/myBusinessLicense', '.licence__code', 'my-licence-320'],
+      ['pages/my/forPublicInfo', '.public-info__card', 'my-public-info-320'],
+      [`pages/my/settings?logo=&name=${encodeURIComponent('杭州市余杭区禾岚商贸部')}&eid=20002`, '.settings__name', 'my-settings-320'],
+      ['pages/my/commonProblems', '.problems__question', 'my-questions-320'],
+      ['pages/my/subscriptionInformation', '.subscription', 'my-signing-320'],
+      ['pages/my/upgradeNotification', '.upgrade__button', 'my-upgrade-320'],
+      ['pages/my/logList', '.logs__clear', 'my-log-320'],
+    ]
+    for (const [address, ready, name] of screens) {
+      await page.goto(`/#/${address}`)
+      await expect(topPage(page).locator(ready).first()).toBeVisible()
+      // Nothing on the screen reaches past its right edge.
+      const outside = await topPage(page).evaluate((root) =>
+        [...root.querySelectorAll('*')]
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+      )
+      expect(outside, address).toEqual([])
+      await journey.shot(name)
+    }
+  })
 })
