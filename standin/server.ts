@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { installFaults } from './faults'
 import { originOf, type Ctx } from './http'
 import { Store } from './store'
+import { registerBench } from './modules/bench'
 import { registerCommon } from './modules/common'
 import { registerControl, registerOutsideControl } from './modules/control'
 import { registerCustomer } from './modules/customer'
@@ -51,6 +52,7 @@ const MODULES = [
   registerTest,
   registerPages,
   registerControl,
+  registerBench,
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */

@@ -1,0 +1,151 @@
+// The browser side of the bench: Debian's Chromium through Playwright, the phone's conditions through CDP,
+// and the in-page probes that say when a screen's content is on screen.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+
+/** A mid-range phone on a slow mobile network, as a new user meets the app. */
+export const CONDITIONS = {
+  viewport: { width: 390, height: 844 },
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBps: 1_600_000,
+  uploadBps: 750_000,
+}
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ARGS, headless: true })
+}
+
+export function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: CONDITIONS.viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+export interface Throttle {
+  network?: boolean
+  cpu?: boolean
+  /** false: the HTTP cache is on (a repeat visit). */
+  cacheOff?: boolean
+}
+
+/** The phone's conditions on one page, through its own CDP session. */
+export async function throttle(page: Page, { network = true, cpu = true, cacheOff = true }: Throttle = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cacheOff })
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: CONDITIONS.latencyMs,
+      downloadThroughput: CONDITIONS.downloadBps / 8,
+      uploadThroughput: CONDITIONS.uploadBps / 8,
+    })
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown })
+  return cdp
+}
+
+/** What "the content is on screen" means for one screen: an element, visible, whose text matches. */
+export interface Probe {
+  selector: string
+  text: string
+}
+
+// Page-side code is kept as plain JavaScript text: tsx names the functions it compiles with a helper that
+// does not exist in the page.
+const VISIBLE = `(p) => {
+  const el = document.querySelector(p.selector)
+  return !!el && new RegExp(p.text).test(el.textContent || '') && el.checkVisibility()
+}`
+
+/**
+ * Installs a watcher before the page's own scripts: the first animation frame after the probe's element is
+ * visible with its text. Its time is from the navigation's start (performance.now()).
+ */
+export async function watchReady(page: Page, probe: Probe): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      const shown = ${VISIBLE}
+      const probe = ${JSON.stringify(probe)}
+      const observer = new MutationObserver(() => {
+        if (window.__benchReady !== undefined || !shown(probe)) return
+        observer.disconnect()
+        requestAnimationFrame(() => (window.__benchReady = performance.now()))
+      })
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    })()`,
+  })
+}
+
+export async function readyTime(page: Page, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction('window.__benchReady', undefined, { polling: 100, timeout })
+  return (await handle.jsonValue()) as number
+}
+
+/**
+ * A tap on the tab bar's item of that text and the time until the probe holds in the shown page: clicked in
+ * the page itself, so that the time is the app's, not the driver's.
+ */
+export function tapTabUntil(page: Page, tabText: string, probe: Probe): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const shown = ${VISIBLE}
+    const probe = ${JSON.stringify(probe)}
+    const tab = ${JSON.stringify(tabText)}
+    const el = [...document.querySelectorAll('.rt-tabbar__item')].find((b) => (b.textContent || '').includes(tab))
+    if (!el) return reject(new Error('no tab ' + tab))
+    const t0 = performance.now()
+    el.click()
+    const check = () => {
+      if (shown(probe)) resolve(performance.now() - t0)
+      else if (performance.now() - t0 > 20000) reject(new Error('not shown: ' + probe.selector))
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+/** Logs in through the API and leaves the login state where the app keeps it, before the app loads. */
+export async function loginInto(context: BrowserContext, baseURL: string, mobile: string, password: string): Promise<string> {
+  const res = await context.request.post(`${baseURL}/api/user/login`, {
+    data: { mobile, password, device_type: '1', mobile_brand: 'phone' },
+    headers: { isToken: 'false' },
+  })
+  const body = (await res.json()) as { code: number; data?: { userinfo?: { token: string } } }
+  const user = body.data?.userinfo
+  if (body.code !== 1 || !user) throw new Error(`login of ${mobile} failed`)
+  await context.addInitScript(
+    ([token, userJson]) => {
+      localStorage.setItem('helan_ACCESS_TOKEN', JSON.stringify(token))
+      localStorage.setItem('helan_USER_KEY', JSON.stringify(userJson))
+    },
+    [user.token, JSON.stringify(user)] as const,
+  )
+  return user.token
+}
+
+/** The privacy consent given before, as for every returning user. */
+export function consented(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => localStorage.setItem('helan_PRIVACY_ACCEPTED', 'true'))
+}
+
+export interface Traffic {
+  /** Every request: its address and resource type. */
+  requests: { url: string; type: string }[]
+  /** Bytes over the wire (headers and compressed bodies). */
+  bytes: number
+}
+
+/** Records the requests of a page and the bytes they moved, from CDP. */
+export function recordTraffic(cdp: CDPSession): Traffic {
+  const traffic: Traffic = { requests: [], bytes: 0 }
+  cdp.on('Network.requestWillBeSent', (e) => traffic.requests.push({ url: e.request.url, type: e.type ?? 'Other' }))
+  cdp.on('Network.loadingFinished', (e) => (traffic.bytes += e.encodedDataLength))
+  return traffic
+}

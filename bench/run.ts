@@ -1,0 +1,501 @@
+// `npm run bench`: the app against its limit. Each screen is measured beside a static reference page that
+// shows the same figures after one API round trip (bench/reference/), interleaved, in Debian's Chromium on a
+// throttled phone; the table compares medians. Not part of `npm test`: timings vary by machine, only sizes
+// and counts are budgets (scripts/budgets.ts).
+//
+//   npm run bench                         build, then measure dist/
+//   DIST_DIR=/tmp/x tsx bench/run.ts      measure another build (BENCH_RUNS=9, BENCH_PORT=8860)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from '@playwright/test'
+import { CONDITIONS, consented, launch, loginInto, newContext, readyTime, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = path.resolve(process.env.DIST_DIR ?? path.join(ROOT, 'dist'))
+// Fewer than 9 only for trying the bench itself.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const PORT = Number(process.env.BENCH_PORT ?? 8860)
+const BASE = `http://127.0.0.1:${PORT}`
+const MOBILE = '13800000002'
+const PASSWORD = 'helan2026'
+const LIST_CARDS = 1000
+
+interface Screen {
+  name: string
+  /** The app's address and what shows its content. */
+  app: { url: string; probe: Probe }
+  reference: { file: string; probe: Probe }
+  loggedIn: boolean
+  /** The API operations one show of the screen needs. */
+  needs: string[]
+}
+
+const INCOME: Screen = {
+  name: '收入 income tab',
+  app: { url: '/', probe: { selector: '[data-page="pages/income/index/index"] .stats__amount', text: '\\d' } },
+  reference: { file: 'income.html', probe: { selector: '.stats__amount', text: '\\d' } },
+  loggedIn: true,
+  needs: ['/api/invoice/income', '/api/enterprise/getBaseInfo', '/api/user/userIsEp'],
+}
+const LOGIN: Screen = {
+  name: '登录 login (at / without a token)',
+  app: { url: '/', probe: { selector: '[data-page="pages/login/login"] .login__submit', text: '下一步' } },
+  reference: { file: 'login.html', probe: { selector: '.login__submit', text: '下一步' } },
+  loggedIn: false,
+  // Without a token the client opens the login screen without asking the backend.
+  needs: [],
+}
+const REPORTS: Screen = {
+  name: '报表 reports tab',
+  app: { url: '/#/pages/reportForm/reportForm', probe: { selector: '[data-page="pages/reportForm/reportForm"] .report__figure-value', text: '\\d' } },
+  reference: { file: 'reports.html', probe: { selector: '.report__figure-value', text: '\\d' } },
+  loggedIn: true,
+  needs: ['/api/Tax_report/view'],
+}
+// The spending tab is measured once it is built: its reference page comes with it.
+const SPENDING: Screen = {
+  name: '支出 spending tab',
+  app: { url: '/#/pages/spending/index/index', probe: { selector: '[data-page="pages/spending/index/index"] [data-bench-ready]', text: '.' } },
+  reference: { file: 'spending.html', probe: { selector: '[data-bench-ready]', text: '.' } },
+  loggedIn: true,
+  needs: [],
+}
+const SCREENS = [INCOME, LOGIN, REPORTS, SPENDING].filter((s) => existsSync(path.join(ROOT, 'bench/reference', s.reference.file)))
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const apiPath = (url: string) => new URL(url).pathname
+
+// ---------- the stand-in ----------
+
+async function startStandin(): Promise<ChildProcess> {
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['standin/main.ts', '--test', '--port', String(PORT)], {
+    cwd: ROOT,
+    env: { ...process.env, DIST_DIR: DIST },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${PORT + 1}/__pages/chat`)).ok) return child
+    } catch {
+      // not listening yet
+    }
+    await sleep(100)
+  }
+  child.kill('SIGTERM')
+  throw new Error(`the stand-in did not start on ${PORT}`)
+}
+
+const reset = () => fetch(`${BASE}/__standin/reset`, { method: 'POST' })
+
+// ---------- one navigation ----------
+
+interface Visit {
+  ms: number
+  traffic: Traffic
+}
+
+async function visit(browser: Browser, screen: Screen, side: 'app' | 'reference', repeat = false): Promise<Visit> {
+  const context = await newContext(browser, BASE)
+  try {
+    await consented(context)
+    if (screen.loggedIn) await loginInto(context, BASE, MOBILE, PASSWORD)
+    const url = side === 'app' ? screen.app.url : `/__bench/${screen.reference.file}`
+    const probe = side === 'app' ? screen.app.probe : screen.reference.probe
+    if (repeat) {
+      // The first visit fills the HTTP cache; the measured one comes back later.
+      const first = await context.newPage()
+      await throttle(first, { cacheOff: false })
+      await watchReady(first, probe)
+      await first.goto(url)
+      await readyTime(first)
+      await sleep(500)
+      await first.close()
+    }
+    const page = await context.newPage()
+    const cdp = await throttle(page, { cacheOff: !repeat })
+    const traffic = recordTraffic(cdp)
+    await watchReady(page, probe)
+    await page.goto(url, { waitUntil: 'commit' })
+    const ms = await readyTime(page)
+    return { ms, traffic }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------- sizes of what was fetched ----------
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function assetFile(url: string): string | null {
+  const p = new URL(url).pathname
+  if (!p.startsWith('/assets/')) return null
+  const file = path.join(DIST, p)
+  return existsSync(file) ? file : null
+}
+
+interface Sizes {
+  scriptGzip: number
+  styleGzip: number
+  files: number
+}
+
+function sizesOf(urls: string[]): Sizes {
+  const out: Sizes = { scriptGzip: 0, styleGzip: 0, files: 0 }
+  for (const url of new Set(urls)) {
+    const file = assetFile(url)
+    if (!file) continue
+    out.files += 1
+    if (file.endsWith('.js')) out.scriptGzip += gz(file)
+    else if (file.endsWith('.css')) out.styleGzip += gz(file)
+  }
+  return out
+}
+
+/** The stylesheets index.html links: they block the first paint. */
+function renderBlockingStyle(): number {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8')
+  let total = 0
+  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)) total += gz(path.join(DIST, m[1]!))
+  return total
+}
+
+// ---------- warm tab switches ----------
+
+async function tabSwitches(browser: Browser): Promise<{ first: number; warm: number[] }> {
+  const context = await newContext(browser, BASE)
+  try {
+    await consented(context)
+    await loginInto(context, BASE, MOBILE, PASSWORD)
+    const page = await context.newPage()
+    await throttle(page, { cacheOff: false })
+    await watchReady(page, INCOME.app.probe)
+    await page.goto('/')
+    await readyTime(page)
+    const first = await tapTabUntil(page, '报表', REPORTS.app.probe)
+    await sleep(1000)
+    const warm: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      warm.push(await tapTabUntil(page, '收入', INCOME.app.probe))
+      await sleep(600)
+      warm.push(await tapTabUntil(page, '报表', REPORTS.app.probe))
+      await sleep(600)
+    }
+    return { first, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------- scrolling a long list ----------
+
+async function longList(browser: Browser): Promise<{ cards: number; longest: number; over50: number }> {
+  await reset()
+  const res = await fetch(`${BASE}/__standin/bench/invoices`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: MOBILE, count: LIST_CARDS }),
+  })
+  if (((await res.json()) as { code: number }).code !== 1) throw new Error('could not seed the invoice records')
+  const context = await newContext(browser, BASE)
+  try {
+    await consented(context)
+    await loginInto(context, BASE, MOBILE, PASSWORD)
+    const page = await context.newPage()
+    // The phone's CPU; the network unthrottled, or a hundred pages of ten take minutes.
+    await throttle(page, { network: false, cacheOff: false })
+    await page.goto('/#/pages/income/insteadOf/index')
+    await page.locator('.invoice').first().waitFor()
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+      }).observe({ type: 'longtask' })
+    })
+    await page.mouse.move(195, 500)
+    const deadline = Date.now() + 180_000
+    let cards = 0
+    while (Date.now() < deadline) {
+      await page.mouse.wheel(0, 900)
+      await sleep(60)
+      cards = await page.locator('.invoice').count()
+      if (cards >= LIST_CARDS) break
+    }
+    // Scroll back through the whole list once more.
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, -3000)
+      await sleep(30)
+    }
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    return { cards, longest: Math.max(0, ...tasks), over50: tasks.filter((t) => t > 50).length }
+  } finally {
+    await context.close()
+    await reset()
+  }
+}
+
+// ---------- every screen of the developer index: heap and requests per show ----------
+
+interface MenuEntry {
+  name: string
+  url: string
+  tab: boolean
+}
+
+/** The developer index's entries; tab pages cannot be closed (they stay once created), so they are left out. */
+function menuEntries(): MenuEntry[] {
+  const text = readFileSync(path.join(ROOT, 'src/pages/map/menu.ts'), 'utf8')
+  return [...text.matchAll(/\{\s*name:\s*'([^']+)',\s*url:\s*'([^']+)'(,\s*isTabBar:\s*true)?/g)].map((m) => ({
+    name: m[1]!,
+    url: m[2]!,
+    tab: !!m[3],
+  }))
+}
+
+const topRoute = (page: Page) => page.evaluate(() => document.querySelector('section.rt-page[aria-hidden="false"]')?.getAttribute('data-page') ?? '')
+
+async function waitRoute(page: Page, route: string, ms = 5000): Promise<boolean> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if ((await topRoute(page)) === route) return true
+    await sleep(50)
+  }
+  return false
+}
+
+/** A screen's own dialogs (a notice it shows on opening) are answered, cancel first, before the next one. */
+async function clearDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const dialog = page.locator('.van-dialog:visible').first()
+    if ((await dialog.count()) === 0) return
+    const cancel = dialog.locator('.van-dialog__cancel')
+    const button = (await cancel.count()) ? cancel : dialog.locator('.van-dialog__confirm')
+    await button.click({ timeout: 2000 }).catch(() => null)
+    await sleep(400)
+  }
+}
+
+async function backToIndex(page: Page): Promise<void> {
+  await page.goto('/#/pages/map/map')
+  await page.reload()
+  await waitRoute(page, 'pages/map/map')
+}
+
+interface Show {
+  screen: string
+  requests: number
+  needed: number
+  duplicates: string[]
+  newScript: number
+  newStyle: number
+}
+
+async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[]; notClosed: string[] }> {
+  await reset()
+  const context = await newContext(browser, BASE)
+  const heap: number[] = []
+  const shows: Show[] = []
+  const notClosed: string[] = []
+  try {
+    await consented(context)
+    await loginInto(context, BASE, MOBILE, PASSWORD)
+    const page = await context.newPage()
+    // Real dialogs would stop the sweep: the screens' own confirmations are answered "cancel".
+    page.on('dialog', (d) => void d.dismiss())
+    const cdp = await throttle(page, { network: false, cpu: false, cacheOff: false })
+    const traffic = recordTraffic(cdp)
+    const seen = new Set<string>()
+    await page.goto('/#/pages/map/map')
+    await waitRoute(page, 'pages/map/map')
+    await sleep(500)
+    for (const url of traffic.requests.map((r) => r.url)) seen.add(url)
+    const entries = menuEntries().filter((e) => !e.tab)
+    for (let round = 0; round < 2; round++) {
+      for (const entry of entries) {
+        const route = entry.url.replace(/^\//, '').split('?')[0]!
+        const from = traffic.requests.length
+        await clearDialogs(page)
+        const opened = await page
+          .locator('.dev-map .van-cell', { hasText: entry.name })
+          .first()
+          .click({ timeout: 3000 })
+          .then(() => waitRoute(page, route))
+          .catch(() => false)
+        if (!opened) {
+          notClosed.push(`${entry.name}: did not open (round ${round + 1})`)
+          await backToIndex(page)
+          continue
+        }
+        await sleep(800)
+        const during = traffic.requests.slice(from)
+        if (round === 0) {
+          const api = during.map((r) => apiPath(r.url)).filter((p) => p.startsWith('/api/'))
+          const counts = new Map<string, number>()
+          for (const p of api) counts.set(p, (counts.get(p) ?? 0) + 1)
+          const fresh = during.map((r) => r.url).filter((u) => !seen.has(u))
+          const size = sizesOf(fresh)
+          shows.push({
+            screen: entry.name,
+            requests: api.length,
+            needed: counts.size,
+            duplicates: [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p}×${n}`),
+            newScript: size.scriptGzip,
+            newStyle: size.styleGzip,
+          })
+        }
+        for (const r of during) seen.add(r.url)
+        await clearDialogs(page)
+        for (let i = 0; i < 3 && (await topRoute(page)) !== 'pages/map/map'; i++) {
+          await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+          await waitRoute(page, 'pages/map/map', 1500)
+        }
+        if ((await topRoute(page)) !== 'pages/map/map') {
+          notClosed.push(`${entry.name}: back did not return (round ${round + 1})`)
+          await backToIndex(page)
+        }
+      }
+      await sleep(500)
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      heap.push(usage.usedSize)
+    }
+    return { heap, shows, notClosed }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------- the run ----------
+
+interface Pair {
+  app: number[]
+  reference: number[]
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${Math.round(n)} ms`
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`no build in ${DIST}: run npm run build first`)
+  const standin = await startStandin()
+  const browser = await launch()
+  try {
+    const cold = new Map<string, Pair>(SCREENS.map((s) => [s.name, { app: [], reference: [] }]))
+    const repeat: Pair = { app: [], reference: [] }
+    const firstScreen: Traffic[] = []
+    const apiPerShow = new Map<string, string[][]>()
+    for (let run = 0; run < RUNS; run++) {
+      process.stdout.write(`run ${run + 1}/${RUNS}\n`)
+      for (const screen of SCREENS) {
+        await reset()
+        // Interleaved, and each run starts with the other side, so that drift hits both alike.
+        const sides: ('app' | 'reference')[] = run % 2 ? ['reference', 'app'] : ['app', 'reference']
+        for (const side of sides) {
+          const v = await visit(browser, screen, side)
+          cold.get(screen.name)![side].push(v.ms)
+          if (side === 'app') {
+            if (screen === INCOME) firstScreen.push(v.traffic)
+            const api = v.traffic.requests.map((r) => apiPath(r.url)).filter((p) => p.startsWith('/api/'))
+            apiPerShow.set(screen.name, [...(apiPerShow.get(screen.name) ?? []), api])
+          }
+        }
+      }
+      await reset()
+      for (const side of run % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) {
+        repeat[side].push((await visit(browser, INCOME, side, true)).ms)
+      }
+    }
+    process.stdout.write('tab switches, long list, screen sweep\n')
+    const swept = await sweep(browser)
+    const tabs = await tabSwitches(browser)
+    const list = await longList(browser)
+
+
+    const first = firstScreen[0]!
+    const firstUrls = first.requests.map((r) => r.url)
+    const firstSizes = sizesOf(firstUrls)
+    const versionFetches = first.requests.filter((r) => apiPath(r.url).endsWith('/version.json')).length
+    const result = {
+      date: new Date().toISOString(),
+      dist: DIST,
+      runs: RUNS,
+      conditions: CONDITIONS,
+      cold: Object.fromEntries(
+        SCREENS.map((s) => {
+          const p = cold.get(s.name)!
+          return [s.name, { app: median(p.app), reference: median(p.reference), ratio: median(p.app) / median(p.reference), samples: p }]
+        }),
+      ),
+      repeat: { app: median(repeat.app), reference: median(repeat.reference), ratio: median(repeat.app) / median(repeat.reference), samples: repeat },
+      tabSwitch: { firstVisit: tabs.first, warmMedian: median(tabs.warm), warmMax: Math.max(...tabs.warm), samples: tabs.warm },
+      firstScreen: {
+        scriptGzip: firstSizes.scriptGzip,
+        styleGzip: firstSizes.styleGzip,
+        renderBlockingStyleGzip: renderBlockingStyle(),
+        requests: first.requests.length,
+        transferred: first.bytes,
+        versionJsonFetches: versionFetches,
+      },
+      requestsPerShow: SCREENS.map((s) => {
+        const shows = apiPerShow.get(s.name) ?? []
+        return { screen: s.name, needed: s.needs.length, sent: median(shows.map((a) => a.length)), lastShow: shows[shows.length - 1] ?? [] }
+      }),
+      longList: list,
+      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0) },
+      sweep: { shows: swept.shows, notClosed: swept.notClosed },
+    }
+
+    const rows: [string, string, string, string][] = [['measure', 'app', 'limit (reference)', 'ratio']]
+    for (const s of SCREENS) {
+      const c = result.cold[s.name]!
+      rows.push([`cold: ${s.name}, content visible`, ms(c.app), ms(c.reference), `${c.ratio.toFixed(2)}x`])
+    }
+    rows.push(['repeat visit (HTTP cache on): income tab', ms(result.repeat.app), ms(result.repeat.reference), `${result.repeat.ratio.toFixed(2)}x`])
+    rows.push(['warm tab switch, tap to content (median / max)', `${ms(result.tabSwitch.warmMedian)} / ${ms(result.tabSwitch.warmMax)}`, '100 ms', ''])
+    rows.push(['first visit of the reports tab from the income tab', ms(result.tabSwitch.firstVisit), '', ''])
+    rows.push(['first screen: script, gzip', kb(firstSizes.scriptGzip), '60 KB', ''])
+    rows.push(['first screen: style, gzip (render-blocking)', `${kb(firstSizes.styleGzip)} (${kb(result.firstScreen.renderBlockingStyleGzip)})`, '10 KB', ''])
+    rows.push(['first screen: requests / bytes over the wire', `${first.requests.length} / ${kb(first.bytes)}`, '', ''])
+    rows.push(['version.json fetched at start-up', String(versionFetches), '1', ''])
+    for (const r of result.requestsPerShow) rows.push([`API requests per show: ${r.screen}`, String(r.sent), String(r.needed), ''])
+    rows.push([`scrolling ${LIST_CARDS} invoice cards: longest task (tasks > 50 ms)`, `${ms(list.longest)} (${list.over50})`, '50 ms', `${list.cards} cards`])
+    rows.push(['JS heap after round 1 / round 2 of every screen', `${kb(swept.heap[0] ?? 0)} / ${kb(swept.heap[1] ?? 0)}`, 'no growth', kb(result.heap.growth)])
+    const dup = swept.shows.filter((s) => s.duplicates.length)
+    rows.push(['screens of the index sending a request twice in one show', String(dup.length), '0', dup.map((s) => `${s.screen}: ${s.duplicates.join(' ')}`).join('; ')])
+
+    const width = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
+    const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i]!)).join(' | ')
+    console.log(`\n${CONDITIONS.viewport.width}x${CONDITIONS.viewport.height}, CPU ${CONDITIONS.cpuSlowdown}x, ${CONDITIONS.latencyMs} ms RTT, ${CONDITIONS.downloadBps / 1e6} Mbps down; medians of ${RUNS} interleaved runs; ${DIST}\n`)
+    console.log(line(rows[0]!))
+    console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
+    for (const r of rows.slice(1)) console.log(line(r))
+    console.log('\nPer screen of the developer index (first show): API requests / operations, own chunk gzip (script + style)')
+    for (const s of swept.shows) console.log(`  ${s.screen.padEnd(14)} ${s.requests}/${s.needed}  ${kb(s.newScript)} + ${kb(s.newStyle)}${s.duplicates.length ? `  twice: ${s.duplicates.join(' ')}` : ''}`)
+    if (swept.notClosed.length) console.log(`\nNot measured cleanly: ${swept.notClosed.join('; ')}`)
+
+    const dir = path.join(ROOT, 'bench/results')
+    mkdirSync(dir, { recursive: true })
+    const file = path.join(dir, `${result.date.replace(/[:.]/g, '-')}.json`)
+    writeFileSync(file, JSON.stringify(result, null, 2))
+    writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(result, null, 2))
+    console.log(`\n${path.relative(ROOT, file)}`)
+  } finally {
+    await browser.close()
+    standin.kill('SIGTERM')
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
