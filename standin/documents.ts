@@ -1,6 +1,6 @@
 // The report documents the stand-in serves: balance sheets and income statements as PDF, DOCX and
 // XLSX, written by this small code of our own (a PDF with the standard Chinese font, Office files as
-// zip packages of XML). The yearly balance sheet carries a scanned appendix that takes it past 10 MiB.
+// zip packages of XML). Balance sheets carry a scanned appendix; the year's takes the file past 10 MiB.
 import { deflateRawSync } from 'node:zlib'
 
 export interface DocTable {
@@ -31,25 +31,30 @@ function utf16Hex(text: string): string {
   return `<${out.toUpperCase()}>`
 }
 
-/** Size of the grey appendix image that makes the yearly balance sheet a large file. */
-const SCAN_SIDE = 3400
+/** Sides of the grey scanned appendix: the signed page of a month, the ledger of a year (past 10 MiB). */
+export const SCAN_MONTH = 640
+export const SCAN_YEAR = 3400
 
-let scan: Buffer | undefined
-function scannedPage(): Buffer {
+const scans = new Map<number, Buffer>()
+function scannedPage(side: number): Buffer {
+  let scan = scans.get(side)
   if (!scan) {
-    scan = Buffer.alloc(SCAN_SIDE * SCAN_SIDE)
-    for (let y = 0; y < SCAN_SIDE; y++) {
-      for (let x = 0; x < SCAN_SIDE; x++) {
+    scan = Buffer.alloc(side * side)
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
         // Paper with faint ruled lines, as a scanned ledger page looks.
         const line = y % 120 < 3 ? 200 : 246
-        scan[y * SCAN_SIDE + x] = line - ((x * 7 + y * 13) % 5)
+        scan[y * side + x] = line - ((x * 7 + y * 13) % 5)
       }
     }
+    scans.set(side, scan)
   }
   return scan
 }
 
-export function pdfOf(doc: DocTable, withScan = false): Buffer {
+/** A one-page table, with a scanned appendix page of `scanSide` pixels when asked (0: none). */
+export function pdfOf(doc: DocTable, scanSide = 0): Buffer {
+  const withScan = scanSide > 0
   const W = 595
   const H = 842
   const lines: string[] = ['BT', '/F1 20 Tf', `${W / 2 - doc.title.length * 10} 780 Td`, `${utf16Hex(doc.title)} Tj`, 'ET']
@@ -83,7 +88,7 @@ export function pdfOf(doc: DocTable, withScan = false): Buffer {
   add('<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>') // 7
   if (withScan) {
     add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${W} ${H}] /Resources << /XObject << /Im1 9 0 R >> >> /Contents 10 0 R >>`) // 8
-    add(stream(`/Type /XObject /Subtype /Image /Width ${SCAN_SIDE} /Height ${SCAN_SIDE} /ColorSpace /DeviceGray /BitsPerComponent 8`, scannedPage())) // 9
+    add(stream(`/Type /XObject /Subtype /Image /Width ${scanSide} /Height ${scanSide} /ColorSpace /DeviceGray /BitsPerComponent 8`, scannedPage(scanSide))) // 9
     add(stream('', Buffer.from(`q ${W - 60} 0 0 ${W - 60} 30 ${(H - W + 60) / 2} cm /Im1 Do Q`, 'latin1'))) // 10
   }
 
@@ -224,7 +229,7 @@ export function xlsxOf(doc: DocTable): Buffer {
   ])
 }
 
-export function documentOf(doc: DocTable, format: DocFormat, withScan = false): Buffer {
-  if (format === 'pdf') return pdfOf(doc, withScan)
+export function documentOf(doc: DocTable, format: DocFormat, scanSide = 0): Buffer {
+  if (format === 'pdf') return pdfOf(doc, scanSide)
   return format === 'docx' ? docxOf(doc) : xlsxOf(doc)
 }

@@ -3,7 +3,7 @@
 // the outside origin (a file host: no token, addresses that cannot be guessed) with their online viewers.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DOC_TYPES, documentOf, type DocFormat, type DocTable } from '../documents'
+import { DOC_TYPES, documentOf, SCAN_MONTH, SCAN_YEAR, type DocFormat, type DocTable } from '../documents'
 import { fail, money, ok } from '../envelope'
 import { authed, html, type Ctx } from '../http'
 import {
@@ -130,9 +130,9 @@ function render(entity: Entity, ref: DocRef, now: Date): Buffer {
   let bytes = cache.get(key)
   if (!bytes) {
     const figures = sumFigures(ref.eid, ref.period, now) ?? monthFigures(ref.eid, ref.period.year, 1)
-    // The year's balance sheet comes with its scanned appendix: the one large file.
-    const withScan = ref.kind === 'balance-sheet' && ref.period.dimension === 'year'
-    bytes = documentOf(tableOf(entity, ref.kind, ref.period, figures), ref.format, withScan)
+    // Balance sheets come with their signed, scanned page; the year's is the one large file.
+    const scan = ref.kind !== 'balance-sheet' ? 0 : ref.period.dimension === 'year' ? SCAN_YEAR : SCAN_MONTH
+    bytes = documentOf(tableOf(entity, ref.kind, ref.period, figures), ref.format, scan)
     if (cache.size > 40) cache.clear()
     cache.set(key, bytes)
   }
