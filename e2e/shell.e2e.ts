@@ -80,13 +80,15 @@ test.describe('first start', () => {
   })
 
   test('browser back before consent keeps the dialog and the app', async ({ page }) => {
-    await page.goto('about:blank')
+    await loginAs(page, '13800000002')
+    // A page of the same site before the app, where a back that leaves the app would land.
+    await page.goto('/version.json')
     await page.goto('/')
     const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await expect(dialog).toBeVisible()
     await page.goBack()
     await page.goBack()
-    await expect(page).not.toHaveURL('about:blank')
+    await expect(page).not.toHaveURL(/version\.json$/)
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '同意并接受' }).click()
     await expect(page.getByRole('tablist')).toBeVisible()
@@ -141,6 +143,9 @@ test('the developer page index opens every entry it lists', async ({ page, journ
     } else {
       await page.goBack()
     }
+    // Opened without the record it expects, a detail screen may have shown the backend's refusal.
+    const notice = page.locator('.rt-modal:visible')
+    if (await notice.count()) await notice.getByRole('button', { name: '确定' }).click()
   }
 })
 
@@ -170,6 +175,8 @@ test('the in-app web page shows nothing for an address that is not http(s)', asy
 })
 
 test('browser back on a tab page stays in the app', async ({ page }) => {
+  // Logged in: the reports tab loads its figures.
+  await loginAs(page, '13800000002')
   await page.goto('/#/pages/map/map')
   await topPage(page).locator('.van-collapse-item__content .van-cell', { hasText: /^报表$/ }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/reportForm/reportForm')
