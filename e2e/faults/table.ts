@@ -282,4 +282,178 @@ export const ROWS: Row[] = [
     ready: (page) => top(page).getByRole('heading', { name: '发票详情', exact: true }),
     calls: [{ path: '/api/invoice/show', when: 'open', done: (page) => top(page).locator('.detail__row, dd').filter({ hasNotText: /^无$/ }).first() }],
   },
+  // ---- the account pages
+  {
+    screen: 'my tab',
+    open: goto('/pages/my/my'),
+    ready: (page) => top(page).getByRole('button', { name: '退出登录' }),
+    calls: [
+      { path: '/api/enterprise/getBaseInfo', when: 'open', done: (page) => top(page).getByText('杭州市余杭区禾岚商贸部') },
+      { path: '/api/user/get_person_verify_info', when: 'open', done: (page) => top(page).getByText('已认证'), omit: 'msg', wrongType: 'msg' },
+      { path: '/api/user_message/list', when: 'open', done: (page) => top(page).locator('.message-box'), wrongType: 'data.data' },
+      { path: '/api/enterprise/get_num', when: 'open', done: (page) => top(page).getByText('版本：v3.0.38') },
+      {
+        path: '/api/user_message/read',
+        when: 'action',
+        // The card opens its target whatever becomes of the read mark.
+        act: async (page) => top(page).locator('.message-box').click(),
+        done: (page) => page.locator('.rt-page:visible[data-page="pages/spending/index/index"]'),
+        retry: async (page) => {
+          await page.goto('/#/pages/my/my')
+          await top(page).locator('.message-box').click()
+        },
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+      {
+        path: '/api/user/logout',
+        when: 'action',
+        act: tap('退出登录'),
+        done: (page) => page.locator('.rt-page:visible[data-page="pages/login/login"]'),
+        expect: { missing: { login: true }, wrongType: { login: true } },
+      },
+    ],
+  },
+  {
+    screen: 'messages',
+    open: goto('/pages/my/myMessage'),
+    ready: (page) => top(page).locator('.rt-bar__title', { hasText: '我的消息' }),
+    calls: [{ path: '/api/user_message/list', when: 'open', done: (page) => top(page).locator('.message-box').first(), wrongType: 'data.data' }],
+  },
+  {
+    screen: 'business licence',
+    open: goto('/pages/my/myBusinessLicense'),
+    ready: (page) => top(page).getByText('统一社会信用代码'),
+    calls: [
+      { path: '/api/enterprise/getBusinessLicense', when: 'open', done: (page) => top(page).locator('.licence__code', { hasText: /^9233/ }) },
+      { path: '/api/user/userIsEp', when: 'open', done: (page) => top(page).getByText('注销营业执照'), omit: 'msg', wrongType: 'msg' },
+      { path: '/api/enterprise/getBaseInfo', when: 'open', done: (page) => top(page).getByText('注销营业执照') },
+      {
+        path: '/api/enterprise/cancel',
+        when: 'action',
+        act: async (page) => {
+          await top(page).locator('.van-cell', { hasText: '注销营业执照' }).click()
+          await page.getByRole('button', { name: '继续注销' }).click()
+        },
+        // The result dialog: the backend's text, or the plain fact when the reply carries none.
+        done: (page) => page.locator('.licence-result:visible').getByText(/注销申请已提交|注销已提交/),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'business licence of a reduced account',
+    account: '13800000003',
+    open: goto('/pages/my/myBusinessLicense'),
+    ready: (page) => top(page).getByText('注销营业执照'),
+    calls: [
+      {
+        path: '/api/fadada/zhuxiao',
+        when: 'action',
+        act: async (page) => {
+          await top(page).locator('.van-cell', { hasText: '注销营业执照' }).click()
+          await page.getByRole('button', { name: '继续注销' }).click()
+        },
+        done: (page) => page.locator('.rt-page:visible[data-page="pages/webzx/webview"]'),
+        expect: {
+          missing: { dialog: '注销签署地址获取失败，请稍后重试' },
+          wrongType: { dialog: '注销签署地址获取失败，请稍后重试' },
+        },
+      },
+    ],
+  },
+  {
+    screen: 'corporate account',
+    open: goto('/pages/my/forPublicInfo'),
+    ready: (page) => top(page).getByText('网银盾邮寄信息'),
+    calls: [{ path: '/api/enterprise/getCorporateAccount', when: 'open', done: (page) => top(page).getByText('浙江省 杭州市 余杭区') }],
+  },
+  {
+    screen: 'company settings',
+    open: goto(`/pages/my/settings?logo=&name=${encodeURIComponent('杭州市余杭区禾岚商贸部')}&eid=20002`),
+    ready: (page) => top(page).getByText('公司logo'),
+    calls: [
+      {
+        path: '/api/common/upload',
+        when: 'action',
+        act: async (page) => top(page).locator('input[type="file"]').setInputFiles(SAMPLE),
+        done: (page) => page.locator('.rt-toast', { hasText: '上传成功！' }),
+        // The upload is outside the request client: each failure is a toast of its own, and the old logo stays.
+        expect: {
+          '401': { toast: '连接超时……' },
+          '404': { toast: '连接超时……' },
+          '500': { toast: '连接超时……' },
+          code0: { toast: '操作失败' },
+          code2: { toast: '暂不可用' },
+          notJson: { toast: '上传失败！' },
+          missing: { toast: '上传失败！' },
+          wrongType: { toast: '上传失败！' },
+          timeout: { toast: '上传失败uploadFile:fail timeout' },
+          dropped: { toast: /^上传失败uploadFile:fail / },
+        },
+      },
+      {
+        path: '/api/enterprise/saveBaseInfo',
+        when: 'action',
+        act: async (page) => top(page).locator('input[type="file"]').setInputFiles(SAMPLE),
+        done: (page) => page.locator('.rt-toast', { hasText: '上传成功！' }),
+        expect: { missing: { toast: '上传失败！' }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'upgrade notice',
+    open: goto('/pages/my/upgradeNotification'),
+    ready: (page) => top(page).locator('.upgrade__button'),
+    calls: [
+      { path: '/api/enterprise/upgrade_status', when: 'open', done: (page) => top(page).getByRole('button', { name: '确认升级' }) },
+      {
+        path: '/api/enterprise/upgrade',
+        when: 'action',
+        act: async (page) => top(page).locator('.upgrade__button').click(),
+        done: (page) => top(page).getByRole('button', { name: '已确认' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'common questions',
+    open: goto('/pages/my/commonProblems'),
+    ready: (page) => top(page).getByRole('button', { name: '在线客服' }),
+    calls: [{ path: '/api/question/list', when: 'open', done: (page) => top(page).locator('.problems__question').first(), omit: 'msg', wrongType: 'msg' }],
+  },
+  {
+    screen: 'signing information',
+    open: goto('/pages/my/subscriptionInformation'),
+    ready: (page) => top(page).locator('.rt-bar__title', { hasText: '签约信息' }),
+    calls: [{ path: '/api/User/sel_sign', when: 'open', done: (page) => top(page).locator('.subscription').first(), omit: 'msg', wrongType: 'msg' }],
+  },
+  // Reports: the detail screens are opened with last month's period, as the tab's tiles open them.
+  {
+    screen: 'reports tab',
+    open: goto('/pages/reportForm/reportForm'),
+    ready: (page) => top(page).getByRole('button', { name: '纳税情况' }),
+    calls: [{ path: '/api/Tax_report/view', when: 'open', done: (page) => top(page).locator('.report__figure-value', { hasText: /\d/ }).first() }],
+  },
+  ...(
+    [
+      ['personal income tax report', '/pages/reportForm/personalTax', '/api/tax_report/details'],
+      ['enterprise income tax report', '/pages/reportForm/enterpriseTax', '/api/tax_report/details'],
+      ['value-added tax report', '/pages/reportForm/reportIncrementTax', '/api/tax_report/details'],
+      ['social insurance detail', '/pages/reportForm/insuranceDetail', '/api/Social_insurance/view'],
+    ] as const
+  ).map(
+    ([screen, address, path]): Row => ({
+      screen,
+      open: goto(`${address}?date=${REPORT_MONTH}&dimension=month`),
+      ready: (page) => top(page).getByRole('button', { name: '确定' }),
+      calls: [{ path, when: 'open', done: (page) => top(page).locator('.tax-items__amount, .tax-box__amount', { hasText: /\d/ }).first() }],
+    }),
+  ),
+  {
+    screen: 'trend charts',
+    open: goto('/pages/reportForm/echart'),
+    ready: (page) => top(page).getByRole('button', { name: '近六个月' }),
+    // One of the three requests takes the fault; the other two charts are drawn.
+    calls: [{ path: '/api/Tax_report/statistics', when: 'open', done: (page) => top(page).getByRole('img', { name: /6个月/ }).first() }],
+  },
 ]

@@ -13,7 +13,8 @@ describe('logoOutcome', () => {
     ['a body of spaces', 200, '  ', toast('上传失败！')],
     ['an empty record', 200, {}, toast('上传失败！')],
     ['no body at all', 200, null, toast('上传失败！')],
-    ['a body that is not JSON', 200, '<html>oops</html>', { kind: 'logged', reason: '上传返回的不是JSON：<html>oops</html>' }],
+    // Logged, and the owner is not left waiting for an upload that failed.
+    ['a body that is not JSON', 200, '<html>oops</html>', { kind: 'toast', title: '上传失败！', log: '上传返回的不是JSON：<html>oops</html>' }],
     ['a refusal', 200, { code: 0, msg: '仅支持jpg、png格式图片', data: null }, toast('仅支持jpg、png格式图片')],
     ['a refusal with code "0" and no text', 200, { code: '0', msg: '' }, toast('上传失败！')],
     ['success without data', 200, { code: 1, msg: '上传成功', data: null }, toast('上传失败！')],

@@ -1,11 +1,8 @@
 import type { DirectEnvelope, UploadedFile } from '@/api/types'
 import { same } from '@/utils/loose'
 
-/** toast: stop with this text; uploaded: show `fullurl`, save `url`; logged: only the console hears of it. */
-export type LogoOutcome =
-  | { kind: 'toast'; title: string }
-  | { kind: 'uploaded'; fullurl: string; url: string }
-  | { kind: 'logged'; reason: string }
+/** toast: stop with this text (and write `log` to the console); uploaded: show `fullurl`, save `url`. */
+export type LogoOutcome = { kind: 'toast'; title: string; log?: string } | { kind: 'uploaded'; fullurl: string; url: string }
 
 export const UPLOAD_FAILED = '上传失败！'
 export const TIMED_OUT = '连接超时……'
@@ -20,7 +17,8 @@ const isEmpty = (body: unknown) =>
 export function logoOutcome(statusCode: number, body: unknown): LogoOutcome {
   if (statusCode !== 200) return { kind: 'toast', title: TIMED_OUT }
   if (isEmpty(body)) return { kind: 'toast', title: UPLOAD_FAILED }
-  if (typeof body !== 'object' || Array.isArray(body)) return { kind: 'logged', reason: `上传返回的不是JSON：${String(body)}` }
+  // Not JSON: logged for whoever looks into it, and the owner is told too rather than left waiting.
+  if (typeof body !== 'object' || Array.isArray(body)) return { kind: 'toast', title: UPLOAD_FAILED, log: `上传返回的不是JSON：${String(body)}` }
   const reply = body as DirectEnvelope<UploadedFile>
   if (!same(reply.code, 1)) return { kind: 'toast', title: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : UPLOAD_FAILED }
   const data = reply.data

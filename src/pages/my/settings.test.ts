@@ -97,11 +97,11 @@ describe('settings page', () => {
     expect(logo()).toBe('http://x.cn/old.png')
   })
 
-  it('a body that is not JSON is only logged', async () => {
+  it('a body that is not JSON is logged and the owner told', async () => {
     uploadAnswer = async () => ({ statusCode: 200, data: '<html>oops</html>' })
     await open()
     await pick()
-    expect(toastText()).toBeNull()
+    expect(toastText()).toBe('上传失败！')
     expect(console.log).toHaveBeenCalledWith('上传返回的不是JSON：<html>oops</html>')
     expect(fake.sentTo(SAVE)).toHaveLength(0)
   })
