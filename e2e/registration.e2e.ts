@@ -39,7 +39,7 @@ async function photo(page: Page, side: 'face' | 'badge', file: string) {
 }
 
 /** Turns the picker to the visible entry of each column with these names, then confirms. */
-async function chooseRegion(page: Page, names: [string, string, string]) {
+async function chooseRegion(page: Page, names: [string, string, string], shot?: (name: string) => Promise<void>) {
   const screen = topPage(page)
   await screen.getByRole('button', { name: /所在地区/ }).click()
   const picker = page.locator('.region-picker')
@@ -52,16 +52,17 @@ async function chooseRegion(page: Page, names: [string, string, string]) {
     if (column < 2) await expect(picker.locator('.van-picker-column').nth(column + 1).locator('.van-picker-column__item').first()).toBeVisible()
     await page.waitForTimeout(350)
   }
+  await shot?.('registration-region-picker')
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
 }
 
-async function fillFields(page: Page) {
+async function fillFields(page: Page, shot?: (name: string) => Promise<void>) {
   const screen = topPage(page)
   await screen.getByPlaceholder('请输入手机号').fill('13900000001')
   await screen.getByPlaceholder('请输入收件人姓名').fill('李禾青')
   await screen.getByPlaceholder('请输入联系方式').fill('13900000002')
-  await chooseRegion(page, ['河北省', '唐山市', '路北区'])
+  await chooseRegion(page, ['河北省', '唐山市', '路北区'], shot)
   await screen.getByPlaceholder('请输入详细地址').fill('示例路1号')
   await screen.getByPlaceholder('请输入抖音号').fill('hl_douyin')
 }
@@ -113,8 +114,9 @@ test('a new entity: application, confirmation, materials, signing in the outside
 
   await photo(page, 'face', FRONT)
   await photo(page, 'badge', BACK)
-  await fillFields(page)
+  await fillFields(page, journey.shot)
   await expect(submit.getByRole('button', { name: /所在地区/ })).toContainText('河北省 唐山市 路北区')
+  await expect(page.locator('.rt-toast')).toHaveCount(0)
   await journey.shot('registration-submit-filled')
   await at320(page, 'registration-submit-filled', journey.shot)
 
@@ -125,6 +127,7 @@ test('a new entity: application, confirmation, materials, signing in the outside
   await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`^${outsideURL}/__pages/sign\\?ticket=`))
   const frame = page.frameLocator('iframe')
   await expect(frame.getByText(NEW_ENTITY)).toBeVisible()
+  await expect(page.locator('.rt-toast')).toHaveCount(0)
   await journey.shot('registration-signing')
   await at320(page, 'registration-signing', journey.shot)
 
