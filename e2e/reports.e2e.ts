@@ -93,6 +93,15 @@ test('the charts: six months at first, twelve columns for "近一年"', async ({
   }
   await expect(charts.locator('.trend__span')).toContainText('近一年')
   await journey.shot('reports-charts-year')
+
+  // The charts follow the window's width.
+  const wide = await charts.locator('canvas').first().evaluate((c) => c.getBoundingClientRect().width)
+  await page.setViewportSize({ width: 320, height: 844 })
+  await expect.poll(() => charts.locator('canvas').first().evaluate((c) => c.getBoundingClientRect().width)).toBeLessThan(wide - 40)
+  await journey.shot('reports-charts-320')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', TAB.slice(1))
+  await expect(page.locator('canvas')).toHaveCount(0)
 })
 
 test('a failed chart request leaves the other two charts drawn', async ({ page, journey }) => {
