@@ -18,6 +18,7 @@ import { registerMy, registerMyFiles } from './modules/my'
 import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerRegistration, registerRegistrationOutside } from './modules/registration'
+import { registerReport, registerReportOutside } from './modules/report'
 import { registerSubject } from './modules/subject'
 import { registerTax } from './modules/tax'
 import { registerTest } from './modules/test'
@@ -48,6 +49,7 @@ const MODULES = [
   registerMy,
   registerTax,
   registerRegistration,
+  registerReport,
   registerCommon,
   registerTest,
   registerPages,

@@ -170,6 +170,56 @@ export interface Permissions {
   openSettings(): Promise<void>
 }
 
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  written: number
+  /** Bytes announced by the reply (Content-Length); 0 when it announced none. */
+  expected: number
+  /** Whole per cent done, 0 to 100. */
+  percent: number
+}
+
+/** A downloaded file the device holds until it is saved somewhere. */
+export interface TempFile {
+  /** Where the device keeps it; ends with the file's name. */
+  path: string
+  name: string
+  size: number
+  /** MIME type as served. */
+  type: string
+}
+
+export interface DownloadResult {
+  status: number
+  /** The whole file; only with status 200. */
+  file?: TempFile
+}
+
+export interface Download {
+  /**
+   * Fetches an outside address into a temporary file, reporting progress; never with the login token
+   * or cookies. Resolves with the HTTP status (a file only with 200); rejects with an HttpFailure when
+   * no whole reply arrived (no network, a dropped connection, fewer bytes than announced).
+   */
+  download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
+  /** A background download to a path of the phone's storage (Android); absent where there is none. */
+  background?(url: string, path: string): Promise<{ status: number }>
+  /** Clears the background downloader's tasks. */
+  clearBackground?(): void
+}
+
+export interface Files {
+  /** Keeps a temporary file among the app's own files; resolves with where it now is. */
+  save(file: TempFile): Promise<string>
+  /** Opens a saved file in the device's document viewer; false where the device has none (the web). */
+  open(path: string): Promise<boolean>
+}
+
+export interface Album {
+  saveImage(file: TempFile): Promise<void>
+  saveVideo(file: TempFile): Promise<void>
+}
+
 export interface PlatformDef {
   storage: KeyValueStorage
   http: Http
@@ -183,6 +233,9 @@ export interface PlatformDef {
   clipboard: Clipboard
   share: Share
   permissions: Permissions
+  download: Download
+  files: Files
+  album: Album
 }
 
 let current: PlatformDef | null = null

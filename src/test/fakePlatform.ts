@@ -56,6 +56,10 @@ export function fakePlatform(overrides: Partial<PlatformDef> = {}): FakePlatform
       writeText: async (text) => void fake.copied.push(text),
     },
     share: { services: async () => [] },
+    // Downloads answer 404 unless a test plugs in its own; saving and opening succeed.
+    download: { download: async () => ({ status: 404 }) },
+    files: { save: async (file) => `saved/${file.name}`, open: async () => true },
+    album: { saveImage: async () => undefined, saveVideo: async () => undefined },
     permissions: {
       requestAndroid: async () => 1,
       iosGranted: async () => true,

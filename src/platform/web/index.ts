@@ -3,6 +3,7 @@ import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webUpload } from './upload'
 import { webClipboard } from './clipboard'
+import { webAlbum, webDownload, webFiles } from './download'
 import { webPermissions } from './permissions'
 
 const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
@@ -73,6 +74,9 @@ export function webPlatform(version: string): PlatformDef {
     clipboard: webClipboard,
     // A browser has no share services: no WeChat mini program can be launched from here.
     share: { services: async () => [] },
+    download: webDownload,
+    files: webFiles,
+    album: webAlbum,
     permissions: webPermissions,
   }
 }
