@@ -58,7 +58,7 @@ const MODULES = [
 ]
 
 /** The outside services (verification, signing, chat, agreements, viewers): their pages and their actions. */
-const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerRegistrationOutside, registerMyFiles]
+const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerRegistrationOutside, registerMyFiles, registerReportOutside]
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
