@@ -456,4 +456,86 @@ export const ROWS: Row[] = [
     // One of the three requests takes the fault; the other two charts are drawn.
     calls: [{ path: '/api/Tax_report/statistics', when: 'open', done: (page) => top(page).getByRole('img', { name: /6个月/ }).first() }],
   },
+  // Tax returns, balance and the payment password (the reduced account has the demo payment password 246810).
+  {
+    screen: 'tax return list',
+    open: goto('/pages/taxReturn/taxReturn'),
+    ready: (page) => top(page).getByRole('tab', { name: '全部' }),
+    calls: [{ path: '/api/tax_returns/getList', when: 'open', done: (page) => top(page).getByText('编号：70202'), wrongType: 'data.data' }],
+  },
+  {
+    screen: 'tax return detail',
+    open: goto('/pages/taxReturn/taxDetail?id=70202'),
+    ready: (page) => top(page).getByRole('button', { name: '确认缴费' }),
+    calls: [
+      { path: '/api/tax_returns/details', when: 'open', done: (page) => top(page).locator('.tax-box__badge', { hasText: '待确认' }).first() },
+      {
+        path: '/api/enterprise/confirmPay',
+        when: 'action',
+        act: async (page) => {
+          await top(page).getByRole('button', { name: '确认缴费' }).click()
+          await page.locator('.tax-detail__dialog').getByRole('button', { name: '确认' }).click()
+        },
+        done: (page) => top(page).locator('.tax-box__badge', { hasText: '待缴税' }).first(),
+        // Only `code` is read: a reply without its payload has still confirmed.
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'balance',
+    open: goto('/pages/recharge/index/index'),
+    ready: (page) => top(page).getByRole('button', { name: '充值' }),
+    calls: [
+      { path: '/api/enterprise/getBaseInfo', when: 'open', done: (page) => top(page).getByText('15680.50') },
+      { path: '/api/user/rechargeRecord', when: 'open', done: (page) => top(page).getByText('充值记录：'), wrongType: 'data.data' },
+    ],
+  },
+  {
+    screen: 'deposit account',
+    open: goto('/pages/recharge/payInfo/payInfo'),
+    ready: (page) => top(page).getByRole('button', { name: '复制银行信息' }),
+    calls: [{ path: '/api/enterprise/getBusinessLicense', when: 'open', done: (page) => top(page).getByText('6230020002158395838') }],
+  },
+  {
+    screen: 'payment password',
+    account: '13800000003',
+    open: goto('/pages/recharge/payPassword/payPassword?id=70403'),
+    ready: (page) => top(page).getByRole('button', { name: '修改密码' }),
+    calls: [
+      {
+        path: '/api/enterprise/confirmPay',
+        when: 'action',
+        act: (page) => tapKeys(page, '246810'),
+        // The six digits stay after a failure: one backspace and the digit again send them again.
+        retry: (page) => tapKeys(page, '<0'),
+        done: (page) => page.locator('.rt-toast', { hasText: '缴费成功' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'payment password setting',
+    open: goto('/pages/recharge/payPassword/setPayPassword?type=first'),
+    ready: (page) => top(page).getByText('设置支付密码'),
+    calls: [
+      {
+        path: '/api/user/savePayPw',
+        when: 'action',
+        act: (page) => tapKeys(page, '135790'),
+        retry: (page) => tapKeys(page, '<0'),
+        done: (page) => page.locator('.rt-toast', { hasText: '设置成功' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
 ]
+
+/** Taps keys of the payment password keyboard; "<" is backspace. */
+async function tapKeys(page: Page, keys: string): Promise<void> {
+  const keyboard = top(page).locator('.van-number-keyboard')
+  for (const key of keys) {
+    if (key === '<') await keyboard.locator('.van-key--delete').tap()
+    else await keyboard.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+  }
+}
