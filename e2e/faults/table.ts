@@ -293,18 +293,6 @@ export const ROWS: Row[] = [
       { path: '/api/user_message/list', when: 'open', done: (page) => top(page).locator('.message-box'), wrongType: 'data.data' },
       { path: '/api/enterprise/get_num', when: 'open', done: (page) => top(page).getByText('版本：v3.0.38') },
       {
-        path: '/api/user_message/read',
-        when: 'action',
-        // The card opens its target whatever becomes of the read mark.
-        act: async (page) => top(page).locator('.message-box').click(),
-        done: (page) => page.locator('.rt-page:visible[data-page="pages/spending/index/index"]'),
-        retry: async (page) => {
-          await page.goto('/#/pages/my/my')
-          await top(page).locator('.message-box').click()
-        },
-        expect: { missing: { done: true }, wrongType: { done: true } },
-      },
-      {
         path: '/api/user/logout',
         when: 'action',
         act: tap('退出登录'),
@@ -317,7 +305,17 @@ export const ROWS: Row[] = [
     screen: 'messages',
     open: goto('/pages/my/myMessage'),
     ready: (page) => top(page).locator('.rt-bar__title', { hasText: '我的消息' }),
-    calls: [{ path: '/api/user_message/list', when: 'open', done: (page) => top(page).locator('.message-box').first(), wrongType: 'data.data' }],
+    calls: [
+      { path: '/api/user_message/list', when: 'open', done: (page) => top(page).locator('.message-box').first(), wrongType: 'data.data' },
+      {
+        path: '/api/user_message/read',
+        when: 'action',
+        // A message naming a page the app does not have: the list stays, and the card shows itself read.
+        act: async (page) => top(page).locator('.message-box', { hasText: '春节活动邀请' }).click(),
+        done: (page) => top(page).locator('.message-box:not(.message-box--unread)', { hasText: '春节活动邀请' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
   },
   {
     screen: 'business licence',
