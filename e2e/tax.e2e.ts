@@ -159,6 +159,8 @@ async function press(page: Page, keys: string) {
 }
 
 test('set a payment password, then pay with it: a wrong one refused, corrected by one backspace and one digit', async ({ page, journey }) => {
+  const lines: string[] = []
+  page.on('console', (msg) => lines.push(msg.text()))
   await loginAs(page, FULL)
   await page.goto('/#/pages/recharge/payPassword/payPassword?id=70205')
   const boxes = () => topPage(page).locator('.van-password-input__item i:not([style*="hidden"])')
@@ -190,6 +192,11 @@ test('set a payment password, then pay with it: a wrong one refused, corrected b
 
   await page.goto(`/#/${DETAIL}?id=70205`)
   await expect(topPage(page).getByRole('button', { name: '缴稅中' })).toBeVisible()
+  // The payment password is a secret: masked in the request client's console lines, kept nowhere.
   const logged = await page.evaluate(() => localStorage.getItem('hela_') ?? '')
   expect(logged).not.toContain('135790')
+  expect(lines).toContain('接口请求参数== {pay_password: ***}')
+  expect(lines).toContain('接口请求参数== {paypw: ***, id: 70205}')
+  expect(lines.filter((line) => /13579[01]/.test(line))).toEqual([])
+  expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toMatch(/13579[01]/)
 })
