@@ -147,7 +147,7 @@ async function cell(page: Page, row: Row, call: Call, name: FaultName, allow: (p
   // Nothing left spinning, nothing blank, nothing typed lost.
   await expect(page.locator('.rt-loading')).toHaveCount(0)
   await expect(top(page)).toBeVisible()
-  expect((await top(page).innerText()).trim().length).toBeGreaterThan(0)
+  await expect.poll(async () => (await top(page).innerText()).trim().length).toBeGreaterThan(0)
   if ('login' in seen || 'done' in seen) return
   for (const [placeholder, value] of call.fill ?? []) await expect(top(page).getByPlaceholder(placeholder)).toHaveValue(value)
 
