@@ -1,6 +1,7 @@
 // Seed data of the stand-in: demo accounts, their entities and records.
 // Passwords here are demo fixtures of the stand-in (listed in README.md), not secrets of the app.
 import { seedIncome, type Customer, type InvoiceDetails } from './income-fixtures'
+import { seedSpending } from './spending-fixtures'
 
 export const DEMO_PASSWORD = 'helan2026'
 
@@ -166,7 +167,7 @@ export function seed(now = new Date()): Account[] {
   const tiktok = '金华市义乌市禾晨直播服务部'
   const base = { password: DEMO_PASSWORD, verified: true, textFlags: false, type: 1 as const, is_tiktok_user: 0 as const }
 
-  return seedIncome([
+  return seedSpending(seedIncome([
     {
       ...base,
       id: 10001,
@@ -297,5 +298,5 @@ export function seed(now = new Date()): Account[] {
       entities: [entity(20009, '绍兴市越城区禾越餐饮店', 1, { logoff_status: 0, steps: steps([0]) })],
       shows: '已实名、已签约、办理未完成（is_complete 0）：登录后进入“签约信息”办理进度；在 /__pages/admin 完成全部步骤后进入收入页',
     },
-  ], now)
+  ], now), now)
 }

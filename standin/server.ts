@@ -19,6 +19,7 @@ import { registerOcr } from './modules/ocr'
 import { registerOutsidePages, registerPages } from './modules/pages'
 import { registerRegistration, registerRegistrationOutside } from './modules/registration'
 import { registerReport, registerReportOutside } from './modules/report'
+import { registerSpending } from './modules/spending'
 import { registerSubject } from './modules/subject'
 import { registerTax } from './modules/tax'
 import { registerTest } from './modules/test'
@@ -42,6 +43,7 @@ const MODULES = [
   registerUser,
   registerSubject,
   registerInvoice,
+  registerSpending,
   registerCustomer,
   registerUpload,
   registerOcr,

@@ -1,4 +1,5 @@
 // The firm's information texts, by type key (pageInfo and the agreement pages).
+import { ADD_INVOICE_BOTTOM } from './spending-fixtures'
 
 export interface InfoText {
   title: string
@@ -60,9 +61,6 @@ export const TEXTS: Record<string, InfoText> = {
   },
   addInvoice_bottom: {
     title: '支出发票填写说明',
-    content:
-      '<p>1. 请上传清晰完整的发票照片，系统将自动识别发票信息。</p>' +
-      '<p>2. 请核对识别结果，并选择正确的费用类型。</p>' +
-      '<p>3. 提交后由会计审核，审核结果将通过消息通知您。</p>',
+    content: ADD_INVOICE_BOTTOM,
   },
 }

@@ -18,6 +18,7 @@ import {
 } from '../income-fixtures'
 import { flag, isComplete, type Account, type Entity, type Store } from '../store'
 import type { InvoiceRecord } from '../fixtures'
+import { costChoice, costFieldsOf, type ExpenseRecord } from '../spending-fixtures'
 
 export function epStatus(account: Account, entity: Entity) {
   return {
@@ -157,6 +158,7 @@ export function present(account: Account, record: InvoiceRecord, origin: string)
     revenue_type: record.revenue_type ?? '',
     revenue_type_text: record.revenue_type_text ?? '',
     rejection: record.rejection,
+    ...costFieldsOf(record),
   }
 }
 
@@ -201,10 +203,11 @@ const STORED_FIELDS = [
 export function buildRecord(store: Store, account: Account, input: Record<string, unknown>, now = new Date()): Saved {
   const entity = store.current(account)
   const classify = text(input.classify)
-  if (classify !== '1' && classify !== '2' && classify !== '3') return { refused: '记录类型不正确' }
+  if (classify !== '1' && classify !== '2' && classify !== '3' && classify !== '4') return { refused: '记录类型不正确' }
   for (const field of [...STORED_FIELDS, 'type', 'tax_rate', 'form', 'revenue_type'] as const) {
     if (text(input[field]).length > MAX_TEXT) return { refused: '填写内容过长，请精简后再提交' }
   }
+  if (classify === '4') return buildExpense(store, account, input, now)
   const v = Object.fromEntries(STORED_FIELDS.map((f) => [f, text(input[f])])) as Record<(typeof STORED_FIELDS)[number], string>
   const type = text(input.type)
   const rate = ratePosition(input.tax_rate)
@@ -325,6 +328,78 @@ export function buildRecord(store: Store, account: Account, input: Record<string
   }
 }
 
+/**
+ * An expense invoice: amount, rate, cost type and detail account are required (in the app's order);
+ * the number and the file are not, but a file must be the account's own upload and an invoice
+ * entered before (not rejected) is refused, as it would count twice.
+ */
+function buildExpense(store: Store, account: Account, input: Record<string, unknown>, now: Date): Saved {
+  const entity = store.current(account)
+  const v = Object.fromEntries(STORED_FIELDS.map((f) => [f, text(input[f])])) as Record<(typeof STORED_FIELDS)[number], string>
+  const type = text(input.type)
+  const rate = ratePosition(input.tax_rate)
+  if (!v.amount) return { refused: '请输入发票金额' }
+  if (rate === '') return { refused: '请选择发票税率' }
+  const typeId = text(input.cost_type_id)
+  const itemId = text(input.cost_item_id)
+  if (!typeId) return { refused: '请选择费用类型' }
+  if (!itemId) return { refused: '请选择明细科目' }
+  if (rate === null) return { refused: '发票税率不正确' }
+  if (!AMOUNT.test(v.amount) || cents(v.amount) <= 0) return { refused: '发票金额格式不正确' }
+  const typeLabel = type ? labelOf(TYPE_MAPPING, type) : ''
+  if (typeLabel === undefined) return { refused: '发票类型不正确' }
+  const cost = costChoice(typeId, itemId)
+  if ('refused' in cost) return cost
+  let imgurl = ''
+  if (v.imgurl) {
+    const upload = store.uploads.own(account.mobile, v.imgurl)
+    if (!upload) return { refused: '发票文件不存在，请重新上传' }
+    imgurl = upload.url
+  }
+  if (v.sn && entity.invoices.some((i) => i.classify === '4' && i.status !== 4 && i.sn === v.sn && (i.code ?? '') === v.code)) {
+    return { refused: '该发票已添加，请勿重复提交' }
+  }
+  const form = type ? formOfType(type) : 2
+  const record: ExpenseRecord = {
+    cid: '',
+    type,
+    type_text: typeLabel,
+    content: v.content,
+    tax_rate: rate,
+    code: v.code,
+    check_code: v.check_code,
+    email: '',
+    customer_email: '',
+    customer_address: '',
+    identification_number: v.identification_number,
+    address_phone: v.address_phone,
+    bank_account: v.bank_account,
+    imgurl,
+    remarks: '',
+    revenue_type: '',
+    revenue_type_text: '',
+    id: nextInvoiceId(store),
+    classify: '4',
+    status: 1,
+    sn: v.sn,
+    customer_name: v.customer_name,
+    enterprise_name: entity.companyname,
+    amount: money(cents(v.amount)),
+    time: v.time || dateText(now),
+    period_start_time: '',
+    period_end_time: '',
+    form,
+    form_text: type ? formText(form) : '',
+    createtime: timeText(now),
+    rejection: '',
+    cost_type_id: cost.group.id,
+    cost_item_id: cost.item.id,
+    cost_type_name: cost.group.name,
+    cost_item_name: cost.item.name,
+  }
+  return { record }
+}
+
 // ---- many records, for a bench of the lists
 
 const BULK_PAYERS = ['杭州云岫科技有限公司', '浙江青禾供应链有限公司', '宁波海曙恒通物流有限公司', '嘉兴秀洲区望湖餐饮管理有限公司']
@@ -376,9 +451,16 @@ export function registerInvoice(app: FastifyInstance, ctx: Ctx): void {
     const page = whole(input.page, 1)
     const limit = Math.min(whole(input.limit, 10), 100)
     const classify = text(input.classify)
+    // The expense lists ask by review state; empty: every state.
+    const status = text(input.status)
     const matching = store
       .current(account)
-      .invoices.filter((i) => (classify === '' ? i.classify !== '4' : i.classify === classify) && (month === '' || bookedMonth(i) === month))
+      .invoices.filter(
+        (i) =>
+          (classify === '' ? i.classify !== '4' : i.classify === classify) &&
+          (month === '' || bookedMonth(i) === month) &&
+          (status === '' || String(i.status) === status),
+      )
       .sort(newestFirst)
     const list = matching.slice((page - 1) * limit, page * limit).map((i) => present(account, i, origin))
     return ok({ list, count: matching.length, page, limit })
