@@ -93,6 +93,20 @@ describe('payment password screens', () => {
     expect(routes()).toContain('pages/recharge/payPassword/payPassword')
   })
 
+  it('ignores the keys while the entry is on its way', async () => {
+    const reply = held({ code: 0, msg: '支付密码错误，还可输入4次', data: null })
+    fake.routes[PAY] = reply.answer
+    await open('/pages/recharge/payPassword/payPassword?id=70205')
+    await type('111111')
+    await type('<2')
+    expect(boxes().props('value')).toBe('111111')
+    reply.release()
+    await settle()
+    fake.routes[PAY] = ok()
+    await type('<2')
+    expect(fake.sentTo(PAY).map((r) => (r.data as { paypw: string }).paypw)).toEqual(['111111', '111112'])
+  })
+
   it('backspace on an empty entry does nothing; a digit after it starts the entry', async () => {
     await open('/pages/recharge/payPassword/payPassword')
     await type('<<1')
