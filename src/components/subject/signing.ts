@@ -18,7 +18,9 @@ export type AfterSigning =
   | { next: 'none' }
 
 /** What the reply of the batch signing request leads to. */
-export function afterBatchSign(reply: DirectEnvelope<BatchSignData>): AfterSigning {
+export function afterBatchSign(reply: DirectEnvelope<BatchSignData>, statusCode = 200): AfterSigning {
+  // An error page of the server or a proxy is no answer of the signing service.
+  if (statusCode !== 200) return { next: 'notice', text: SIGN_FAILED }
   if (same(reply.code, 1)) {
     // An address the web view would refuse would leave the owner on a blank page whose only exit is logout.
     const url = webViewAddress(reply.data?.url)

@@ -282,7 +282,8 @@ describe('materials submission screen', () => {
     ['code 2 goes straight to the status page', { code: 2, msg: '已签署', data: null }, [PAGE, 'pages/subject/status/status'], null],
     ['code 0 shows its message', { code: 0, msg: '合同生成中，请稍后再试', data: null }, [PAGE], '合同生成中，请稍后再试'],
     ['code 1 without an address says so', { code: 1, msg: '', data: { url: 'javascript:alert(1)' } }, [PAGE], '签约地址获取失败，请稍后重试'],
-    ['another code does nothing', { code: 401, msg: '请先登录', data: null }, [PAGE], null],
+    ['another code does nothing', { code: 3, msg: '处理中', data: null }, [PAGE], null],
+    ['an HTTP error says the signing failed', reply({ code: 401, msg: '请先登录', data: null }, 401), [PAGE], '电子签约发起失败，请稍后重试'],
     ['a body that is no JSON says the signing failed', reply('<html>502</html>', 502), [PAGE], '电子签约发起失败，请稍后重试'],
   ])('signing request: %s', async (_, answer, stack, message) => {
     fake.routes['/api/Fadada/BatchSign'] = answer
