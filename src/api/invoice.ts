@@ -1,5 +1,17 @@
 import { request } from './request'
-import type { CustomerPage, CustomerRecord, EpStatus, Form, IncomeData, InvoicePage, InvoiceRecord, Loose, OcrData } from './types'
+import type {
+  CostGroup,
+  CustomerPage,
+  CustomerRecord,
+  EpStatus,
+  ExpenditureData,
+  Form,
+  IncomeData,
+  InvoicePage,
+  InvoiceRecord,
+  OcrData,
+  SocialSecurityData,
+} from './types'
 
 /** The registration status record comes in `msg`, not `data`. */
 export function userIsEp(form?: Form) {
@@ -11,7 +23,7 @@ export function invoiceIncome(form: Form) {
 }
 
 export function invoiceExpenditure(form: Form) {
-  return request<Loose>({ url: '/api/invoice/expenditure', method: 'post', data: form, showLoading: true })
+  return request<ExpenditureData | null>({ url: '/api/invoice/expenditure', method: 'post', data: form, showLoading: true })
 }
 
 export function invoiceIndex(form: Form) {
@@ -27,11 +39,11 @@ export function invoiceStore(form: Form) {
 }
 
 export function socialSecurity(form: Form) {
-  return request<Loose>({ url: '/api/invoice/social_security', method: 'post', data: form, showLoading: true })
+  return request<SocialSecurityData | null>({ url: '/api/invoice/social_security', method: 'post', data: form, showLoading: true })
 }
 
 export function costType(form?: Form) {
-  return request<Loose>({ url: '/api/invoice/cost_type', method: 'get', params: form })
+  return request<CostGroup[] | null>({ url: '/api/invoice/cost_type', method: 'get', params: form })
 }
 
 export function customerList(form: Form) {

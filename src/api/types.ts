@@ -419,3 +419,55 @@ export interface RechargeRecord {
 export interface RechargePage {
   data?: RechargeRecord[] | null
 }
+
+/** An expense invoice (kind 4) as `invoiceShow` and the spending lists return it. */
+export interface ExpenseRecord extends InvoiceRecord {
+  code?: string | number | null
+  identification_number?: string | null
+  address_phone?: string | null
+  bank_account?: string | null
+  cost_type_name?: string | null
+  cost_item_name?: string | null
+}
+
+/** The `data` of `invoiceExpenditure`: the month's spending and one page of its expense invoices. */
+export interface ExpenditureData {
+  expend_amount?: string | number | null
+  expend_num?: string | number | null
+  social_insurance?: string | number | null
+  historical_summary?: HistorySummaryEntry[] | null
+  list?: { list?: ExpenseRecord[] | null; total?: number | string | null } | null
+}
+
+/** The month's lines of social security, in `current_month` of `socialSecurity`. */
+export interface SocialMonth {
+  people_num?: string | number | null
+  medical_care?: string | number | null
+  unemployment?: string | number | null
+  endowment?: string | number | null
+  employment_injury?: string | number | null
+  birth?: string | number | null
+  housing_fund?: string | number | null
+}
+
+/** The `data` of `socialSecurity`. */
+export interface SocialSecurityData {
+  current_amount?: string | number | null
+  current_month?: SocialMonth | null
+  historical_summary?: HistorySummaryEntry[] | null
+}
+
+/** A detail account (明细科目) of a cost type. */
+export interface CostItem {
+  id?: number | string
+  name?: string | null
+  /** Its cost category, shown as a hint once chosen. */
+  chengbenleixing?: string | null
+}
+
+/** A cost type (费用类型) of the `data` of `costType`, with its detail accounts. */
+export interface CostGroup {
+  id?: number | string
+  name?: string | null
+  childlist?: CostItem[] | null
+}
