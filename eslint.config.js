@@ -73,7 +73,7 @@ export default tseslint.config(
   { files: ['src/storage/**', 'src/log/**', 'src/platform/**', 'src/**/*.test.ts', 'src/test/**'], rules: { 'no-restricted-syntax': ['error', ...SWALLOW] } },
   { files: ['src/platform/web/**'], rules: { 'no-restricted-globals': 'off' } },
   {
-    files: ['standin/**/*.ts', 'e2e/**/*.ts', 'vite.config.ts', 'playwright.config.ts', 'playwright.faults.config.ts'],
+    files: ['standin/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'vite.config.ts', 'playwright.config.ts', 'playwright.faults.config.ts'],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: { project: ['./tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },

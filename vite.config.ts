@@ -3,7 +3,11 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
 
 // The web build's update check compares the running version with this file.
@@ -16,11 +20,147 @@ function versionFile(): Plugin {
     }
   }
 
+// Vant inlines its icon font (about 26 KB gzip) into the stylesheet that blocks the first paint. As a file of
+// its own the browser fetches it only when a screen draws a glyph, and the income tab draws none.
+function iconFontAsFile(): Plugin {
+  const FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return null
+      const m = FONT.exec(code)
+      if (!m) return null
+      const font = Buffer.from(m[1]!, 'base64')
+      const dir = fileURLToPath(new URL('./node_modules/.cache/helan-build/', import.meta.url))
+      mkdirSync(dir, { recursive: true })
+      const file = path.join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
+      writeFileSync(file, font)
+      const rel = path.relative(path.dirname(id.split('?')[0]!), file).split(path.sep).join('/')
+      return { code: code.replace(m[0], `url("${rel}")`), map: null }
+    },
+  }
+}
+
+// The entry page's chunk and its imports start with the entry rather than after it has run.
+const ENTRY_SCREEN = 'src/pages/income/index/index.vue'
+
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
+      const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(ENTRY_SCREEN))
+      const entry = chunks.find((c) => c.isEntry)
+      const html = bundle['index.html']
+      if (!screen || !entry || !html || html.type !== 'asset') return
+      const inEntry = new Set([entry.fileName, ...entry.imports])
+      const files = new Set<string>()
+      const styles = new Set<string>()
+      const walk = (name: string) => {
+        const chunk = bundle[name]
+        if (!chunk || chunk.type !== 'chunk' || files.has(name) || inEntry.has(name)) return
+        files.add(name)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+        chunk.imports.forEach(walk)
+      }
+      walk(screen.fileName)
+      const links = [
+        ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+      ].join('\n    ')
+      html.source = String(html.source).replace('</head>', `  ${links}\n  </head>`)
+    },
+  }
+}
+
+/** The package a module comes from, or null for our own code. */
+function packageOf(id: string): string | null {
+  const m = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id.split('?')[0]!)
+  return m ? m[1]!.replace('\\', '/') : null
+}
+
+// For the size budgets (scripts/budgets.ts): the packages inside each chunk, and the packages each screen
+// reaches by its own static imports (those it really uses). Written beside Vite's manifest.
+function chunkPackages(): Plugin {
+  return {
+    name: 'chunk-packages',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, string[]> = {}
+      const screens: Record<string, { file: string; reaches: string[] }> = {}
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        chunks[out.fileName] = [...new Set(out.moduleIds.map(packageOf).filter((p): p is string => p !== null))].sort()
+        const facade = out.facadeModuleId?.replaceAll('\\', '/')
+        if (!facade || !(out.isEntry || out.isDynamicEntry)) continue
+        const reaches = new Set<string>()
+        const seen = new Set<string>()
+        const todo = [out.facadeModuleId!]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          const pkgName = packageOf(id)
+          if (pkgName) reaches.add(pkgName)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        screens[path.relative(process.cwd(), facade).split(path.sep).join('/')] = { file: out.fileName, reaches: [...reaches].sort() }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/packages.json', source: JSON.stringify({ chunks, screens }, null, 1) })
+    },
+  }
+}
+
+// The stand-in (and any production host) serves these beside the originals: `.br` and `.gz`.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const file = path.join(dir, name)
+      return statSync(file).isDirectory() ? walk(file) : [file]
+    })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const raw = readFileSync(file)
+        if (raw.length < 512) continue
+        const br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const gz = gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'serve' && mode === 'development') process.env.VITE_OUTSIDE_ORIGIN ??= 'http://127.0.0.1:8788'
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
+    plugins: [
+      // Every component is <script setup> (Vant's too): the build leaves out Vue's options API.
+      vue({ features: { optionsAPI: command !== 'build' } }),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      versionFile(),
+      iconFontAsFile(),
+      preloadEntryScreen(),
+      chunkPackages(),
+      precompress(),
+    ],
+    // The manifest lets the size budgets (scripts/budgets.ts) follow each screen's chunks.
+    // Phones' WebViews (Android's Chromium, iOS 16.4+ Safari) know modulepreload and modern syntax: no polyfill.
+    build: { manifest: true, target: ['chrome111', 'safari16.4'], modulePreload: { polyfill: false } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // `npm run dev` beside `npm start`: the API and the backend's files through the proxy; the outside

@@ -131,8 +131,8 @@ export async function loginInto(context: BrowserContext, baseURL: string, mobile
 }
 
 /** The privacy consent given before, as for every returning user. */
-export function consented(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => localStorage.setItem('helan_PRIVACY_ACCEPTED', 'true'))
+export async function consented(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('helan_PRIVACY_ACCEPTED', 'true'))
 }
 
 export interface Traffic {

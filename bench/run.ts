@@ -72,6 +72,11 @@ const median = (xs: number[]) => {
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const apiPath = (url: string) => new URL(url).pathname
+/** A step of the sweep that may not apply to a screen: said, then passed over. */
+const passOver = (what: string) => (err: unknown) => {
+  console.log(`  (${what}: ${String(err).split('\n')[0]})`)
+  return null
+}
 
 // ---------- the stand-in ----------
 
@@ -279,7 +284,7 @@ async function clearDialogs(page: Page): Promise<void> {
     if ((await dialog.count()) === 0) return
     const cancel = dialog.locator('.van-dialog__cancel')
     const button = (await cancel.count()) ? cancel : dialog.locator('.van-dialog__confirm')
-    await button.click({ timeout: 2000 }).catch(() => null)
+    await button.click({ timeout: 2000 }).catch(passOver('dialog button'))
     await sleep(400)
   }
 }
@@ -329,7 +334,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[];
           .first()
           .click({ timeout: 3000 })
           .then(() => waitRoute(page, route))
-          .catch(() => false)
+          .catch(passOver(`open ${entry.name}`))
         if (!opened) {
           notClosed.push(`${entry.name}: did not open (round ${round + 1})`)
           await backToIndex(page)
@@ -355,7 +360,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[];
         for (const r of during) seen.add(r.url)
         await clearDialogs(page)
         for (let i = 0; i < 3 && (await topRoute(page)) !== 'pages/map/map'; i++) {
-          await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+          await page.goBack({ waitUntil: 'commit' }).catch(passOver(`back from ${entry.name}`))
           await waitRoute(page, 'pages/map/map', 1500)
         }
         if ((await topRoute(page)) !== 'pages/map/map') {

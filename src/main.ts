@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
-import { List, PullRefresh } from 'vant'
-import 'vant/es/list/style'
+import { PullRefresh } from 'vant'
 import 'vant/es/pull-refresh/style'
 import './styles/global.css'
 import App from './App.vue'
@@ -13,5 +12,6 @@ import { setupRuntime } from '@/runtime'
 setPlatform(webPlatform(__APP_VERSION__))
 setupRuntime({ pages, tabBar, mixins, quit: () => platform().app.quit() })
 
-// The list screens' containers, available on every screen.
-createApp(App).use(List).use(PullRefresh).mount('#app')
+// The pull-down container, available on every screen. Vant's List comes with the list screens (their
+// templates import it themselves), so it stays out of the first screen.
+createApp(App).use(PullRefresh).mount('#app')

@@ -1,6 +1,7 @@
 // Builds the stand-in: the firm's backend API and the built app on one Fastify instance, the outside
 // services' pages on a second one (another origin, as the real services live elsewhere).
 import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { parse as parseQuery } from 'node:querystring'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -152,7 +153,20 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
 
   const dist = options.distDir ?? DEFAULT_DIST
   if (existsSync(dist)) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+    // As a production host serves the build: precompressed beside the originals, the hashed assets cached for
+    // good, everything else (index.html, version.json, the unhashed images) asked again each time.
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        const hashed = path.relative(dist, file).split(path.sep)[0] === 'assets'
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>禾岚财税 stand-in：未找到 dist/，请先运行 <code>npm run build</code>。</p>'),

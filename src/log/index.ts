@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { config } from '@/config'
 
@@ -17,6 +16,14 @@ export function setLogEnabled(on: boolean): void {
   enabled = on
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** "YYYY-MM-DD HH:mm:ss:SSS" in local time; written here so that no date library loads with the log. */
+export function logTime(d: Date): string {
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}:${pad(d.getMilliseconds(), 3)}`
+}
+
 function readList(): LogEntry[] {
   const raw = platform().storage.get(LOG_KEY)
   if (typeof raw !== 'string' || raw === '') return []
@@ -29,7 +36,7 @@ export function saveLogInfo(text: string): void {
   try {
     const list = readList()
     if (list.length >= MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES + 1)
-    list.push({ time: dayjs().format('YYYY-MM-DD HH:mm:ss:SSS'), log: text })
+    list.push({ time: logTime(new Date()), log: text })
     platform().storage.set(LOG_KEY, JSON.stringify(list))
   } catch (err) {
     console.log('saveHttpLog error:', err)

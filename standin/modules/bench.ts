@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
+import type { InvoiceRecord } from '../fixtures'
 import type { Ctx } from '../http'
 
 const REFERENCE_DIR = fileURLToPath(new URL('../../bench/reference/', import.meta.url))
@@ -38,7 +39,8 @@ export function registerBench(app: FastifyInstance, ctx: Ctx): void {
     if (!account) return fail('账号不存在')
     const count = Number(input.count)
     if (!Number.isInteger(count) || count < 1 || count > MAX_BULK) return fail(`数量应为 1–${MAX_BULK}`)
-    const classify = typeof input.classify === 'string' ? input.classify : '1'
+    const kinds: InvoiceRecord['classify'][] = ['1', '2', '3', '4']
+    const classify = kinds.find((k) => k === input.classify) ?? '1'
     const entity = store.current(account)
     const model = entity.invoices.find((i) => i.classify === classify) ?? entity.invoices[0]
     if (!model) return fail('该主体没有可复制的发票记录')

@@ -14,12 +14,21 @@ export function compareVersions(a: string, b: string): number {
 
 let asking = false
 let declined: string | null = null
+// The launch and the income tab's first show both check: calls that come while a fetch is out share it.
+let pending: Promise<string | null> | null = null
+
+function latestVersion(): Promise<string | null> {
+  pending ??= platform()
+    .app.latestVersion()
+    .finally(() => (pending = null))
+  return pending
+}
 
 /** Offers the newest version when the build can tell there is one. Callers neither wait nor read a result. */
 export function checkUpdate(): void {
   void (async () => {
     const app = platform().app
-    const latest = await app.latestVersion()
+    const latest = await latestVersion()
     if (!latest || asking || latest === declined || compareVersions(latest, app.version()) <= 0) return
     asking = true
     const { confirm } = await showModal({

@@ -201,8 +201,14 @@ describe('add picker', () => {
   async function openPicker() {
     await openTab()
     await wrapper.find('.stats__action').trigger('click')
+    // The picker is its own chunk, loaded on this first tap.
+    const picker = await vi.waitFor(() => {
+      const found = document.querySelector('.van-picker')
+      if (!found) throw new Error('picker not loaded yet')
+      return found
+    })
     await settle()
-    return document.querySelector('.van-picker')!
+    return picker
   }
 
   it('opens nothing on cancel', async () => {
