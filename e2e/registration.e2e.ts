@@ -32,7 +32,10 @@ async function pullDown(page: Page): Promise<void> {
 async function photo(page: Page, side: 'face' | 'badge', file: string) {
   const screen = topPage(page)
   const uploaded = page.waitForResponse((res) => res.url().endsWith('/api/common/uploadimage'))
-  await screen.getByLabel(side === 'face' ? '上传身份证人像面' : '上传身份证国徽面').setInputFiles(file)
+  // A tap on the box opens the chooser, as on a phone.
+  const chooser = page.waitForEvent('filechooser')
+  await screen.getByLabel(side === 'face' ? '上传身份证人像面' : '上传身份证国徽面').click()
+  await (await chooser).setFiles(file)
   const body = (await (await uploaded).json()) as { data: { fullurl: string } }
   await expect(screen.locator('.id-box').nth(side === 'face' ? 0 : 1).locator('.id-box__photo')).toHaveAttribute('src', body.data.fullurl)
   await expect(toast(page, '上传成功').last()).toBeVisible()
