@@ -79,6 +79,43 @@ const firstCard = (type: string) => async (page: Page) => {
 const UPLOAD_FAILED = { toast: '上传失败，请重新选择文件' }
 const uploadSeen = (msg: string) => ({ toast: msg })
 
+/** Registration: our drawn identity card sides, which the stand-in's examination passes. */
+const ID_FRONT = 'standin/samples/idcard/front.png'
+const ID_BACK = 'standin/samples/idcard/back.png'
+const ID_UPLOAD_FAILED = { toast: '上传失败，请重新上传' }
+const WRONG_ID_CARD = { toast: '请上传正确的身份证照片' }
+const SIGN_FAILED = '电子签约发起失败，请稍后重试'
+const signNotice = (text: string) => ({ notice: { selector: '.submit-notice', text } })
+const SUBMISSION_FILL: [string, string][] = [
+  ['请输入手机号', '13900000001'],
+  ['请输入收件人姓名', '李禾青'],
+  ['请输入联系方式', '13900000002'],
+  ['请输入详细地址', '示例路1号'],
+  ['请输入抖音号', 'hl_douyin'],
+]
+/** A tap on the photo box and a file from the chooser, as the owner picks one. */
+const pickIdPhoto = async (page: Page, label: string, file: string) => {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByLabel(label).click()
+  await (await chooser).setFiles(file)
+}
+const idPhoto = async (page: Page, label: string, file: string) => {
+  const stored = page.waitForResponse((res) => res.url().endsWith('/api/common/uploadimage'))
+  await pickIdPhoto(page, label, file)
+  await stored
+}
+/** Both photos and the first region of each column; the text fields come from `fill`. */
+const submissionReady = async (page: Page) => {
+  await idPhoto(page, '上传身份证人像面', ID_FRONT)
+  await idPhoto(page, '上传身份证国徽面', ID_BACK)
+  await top(page).locator('.id-box__photo').nth(1).waitFor()
+  await top(page).getByRole('button', { name: /所在地区/ }).click()
+  await page.locator('.region-picker .van-picker-column__item', { hasText: '东城区' }).waitFor()
+  await page.locator('.region-picker').getByRole('button', { name: '确认' }).click()
+  await page.locator('.region-picker').waitFor({ state: 'hidden' })
+  await page.locator('.rt-toast').last().waitFor({ state: 'hidden' })
+}
+
 export const ROWS: Row[] = [
   {
     screen: 'income tab',
@@ -453,6 +490,154 @@ export const ROWS: Row[] = [
     ready: (page) => top(page).getByRole('button', { name: '近六个月' }),
     // One of the three requests takes the fault; the other two charts are drawn.
     calls: [{ path: '/api/Tax_report/statistics', when: 'open', done: (page) => top(page).getByRole('img', { name: /6个月/ }).first() }],
+  },
+  // Tax returns, balance and the payment password (the reduced account has the demo payment password 246810).
+  {
+    screen: 'tax return list',
+    open: goto('/pages/taxReturn/taxReturn'),
+    ready: (page) => top(page).getByRole('tab', { name: '全部' }),
+    calls: [{ path: '/api/tax_returns/getList', when: 'open', done: (page) => top(page).getByText('编号：70202'), wrongType: 'data.data' }],
+  },
+  {
+    screen: 'tax return detail',
+    open: goto('/pages/taxReturn/taxDetail?id=70202'),
+    ready: (page) => top(page).getByRole('button', { name: '确认缴费' }),
+    calls: [
+      { path: '/api/tax_returns/details', when: 'open', done: (page) => top(page).locator('.tax-box__badge', { hasText: '待确认' }).first() },
+      {
+        path: '/api/enterprise/confirmPay',
+        when: 'action',
+        act: async (page) => {
+          await top(page).getByRole('button', { name: '确认缴费' }).click()
+          await page.locator('.tax-detail__dialog').getByRole('button', { name: '确认' }).click()
+        },
+        done: (page) => top(page).locator('.tax-box__badge', { hasText: '待缴税' }).first(),
+        // Only `code` is read: a reply without its payload has still confirmed.
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'balance',
+    open: goto('/pages/recharge/index/index'),
+    ready: (page) => top(page).getByRole('button', { name: '充值' }),
+    calls: [
+      { path: '/api/enterprise/getBaseInfo', when: 'open', done: (page) => top(page).getByText('15680.50') },
+      { path: '/api/user/rechargeRecord', when: 'open', done: (page) => top(page).getByText('充值记录：'), wrongType: 'data.data' },
+    ],
+  },
+  {
+    screen: 'deposit account',
+    open: goto('/pages/recharge/payInfo/payInfo'),
+    ready: (page) => top(page).getByRole('button', { name: '复制银行信息' }),
+    calls: [{ path: '/api/enterprise/getBusinessLicense', when: 'open', done: (page) => top(page).getByText('6230020002158395838') }],
+  },
+  {
+    screen: 'payment password',
+    account: '13800000003',
+    open: goto('/pages/recharge/payPassword/payPassword?id=70403'),
+    ready: (page) => top(page).getByRole('button', { name: '修改密码' }),
+    calls: [
+      {
+        path: '/api/enterprise/confirmPay',
+        when: 'action',
+        act: (page) => tapKeys(page, '246810'),
+        // The six digits stay after a failure: one backspace and the digit again send them again.
+        retry: (page) => tapKeys(page, '<0'),
+        done: (page) => page.locator('.rt-toast', { hasText: '缴费成功' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'payment password setting',
+    open: goto('/pages/recharge/payPassword/setPayPassword?type=first'),
+    ready: (page) => top(page).getByText('设置支付密码'),
+    calls: [
+      {
+        path: '/api/user/savePayPw',
+        when: 'action',
+        act: (page) => tapKeys(page, '135790'),
+        retry: (page) => tapKeys(page, '<0'),
+        done: (page) => page.locator('.rt-toast', { hasText: '设置成功' }),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  // Registration: the materials submission (its two direct calls answer for themselves) and the signing page.
+  {
+    screen: 'materials submission',
+    account: '13800000006',
+    open: goto('/pages/subject/infoSubmit/infoSubmit?publicityannualreport=1'),
+    ready: (page) => top(page).getByRole('button', { name: '下一步' }),
+    calls: [
+      {
+        path: '/api/Area/getArea',
+        when: 'open',
+        omit: 'msg',
+        wrongType: 'msg',
+        done: (page) => page.locator('.region-picker .van-picker-column__item', { hasText: '东城区' }),
+        retry: async (page) => {
+          await page.reload()
+          await top(page).getByRole('button', { name: /所在地区/ }).click()
+        },
+      },
+      {
+        path: '/api/common/uploadimage',
+        when: 'action',
+        fill: [['请输入手机号', '13900000001']],
+        act: (page) => pickIdPhoto(page, '上传身份证人像面', ID_FRONT),
+        done: (page) => top(page).locator('.id-box__photo'),
+        expect: Object.fromEntries(FAULTS.map((name) => [name, ID_UPLOAD_FAILED])),
+      },
+      ...(
+        [
+          // A reply without its verdict is no pass.
+          ['/api/huawei/DetectStandardByIdCard', { missing: WRONG_ID_CARD, wrongType: WRONG_ID_CARD }],
+          ['/api/enterprise/openSelfemploye', { missing: { done: true }, wrongType: { done: true } }],
+          [
+            '/api/Fadada/BatchSign',
+            {
+              '401': signNotice(SIGN_FAILED),
+              '404': signNotice(SIGN_FAILED),
+              '500': signNotice(SIGN_FAILED),
+              code0: signNotice('操作失败'),
+              // Nothing left to sign: the status page.
+              code2: { done: true },
+              notJson: signNotice(SIGN_FAILED),
+              missing: signNotice('签约地址获取失败，请稍后重试'),
+              wrongType: signNotice('签约地址获取失败，请稍后重试'),
+              timeout: signNotice(SIGN_FAILED),
+              dropped: signNotice(SIGN_FAILED),
+            },
+          ],
+        ] as const
+      ).map(
+        ([path, expect]): Call => ({
+          path,
+          when: 'action',
+          prepare: submissionReady,
+          fill: SUBMISSION_FILL,
+          act: tap('下一步'),
+          done: (page) => top(page).locator('iframe').or(top(page).getByText('工作人员正在抓紧为您办理业务')),
+          expect,
+        }),
+      ),
+    ],
+  },
+  {
+    screen: 'signing page',
+    account: '13800000007',
+    open: async (page) => {
+      // Any page of the outside origin stands for the signing service here.
+      await page.goto('/__pages/admin')
+      const outside = new URL(page.url())
+      outside.port = String(Number(outside.port) + 1)
+      const url = `${outside.origin}/__pages/chat`
+      await page.goto(`/#/pages/webdzq/webdzq?url=${encodeURIComponent(JSON.stringify(url))}`)
+    },
+    ready: (page) => top(page).locator('iframe'),
+    calls: [{ path: '/api/user/userIsEp', when: 'open', omit: 'msg', wrongType: 'msg', done: (page) => top(page).locator('iframe') }],
   },
   // Tax returns, balance and the payment password (the reduced account has the demo payment password 246810).
   {
