@@ -48,8 +48,9 @@ test('the my page shows the entity and the newest message; its card opens the sp
 
   await my.locator('.message-box').click()
   await onPage(page, 'pages/spending/index/index')
-  // The spending tab itself comes later; the hand-over key is what it will read.
-  expect(await page.evaluate(() => localStorage.getItem('spending-posi'))).toBe('"2"')
+  // The tab took the hand-over key once: its third list, and the key is gone.
+  await expect(topPage(page).getByRole('tab', { name: '社保支出' })).toHaveAttribute('aria-selected', 'true')
+  expect(await page.evaluate(() => localStorage.getItem('spending-posi'))).toBeNull()
   expect(await readTitles(page, user.token)).toEqual(['社保扣款提醒', '系统维护通知'])
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('helan_MSG'))) ?? '{}')).toMatchObject({ maintitle: '社保扣款提醒' })
 
@@ -252,21 +253,17 @@ test('help shows the common questions and the online service; signing informatio
   await expect(signing.locator('.subscription').first()).toContainText('已签约')
   await journey.shot('my-signing')
 
-  // A PDF in a sandboxed frame is refused by Chromium (an error page that throws); showing the file is
-  // the contract view's own concern, so here the file answers as a page and the hand-over is what is checked.
-  let asked = ''
-  await page.route('**/__files/contracts/*.pdf', (route) => {
-    asked = route.request().url()
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>个体工商户设立登记委托书</p>' })
-  })
   await signing.getByRole('button', { name: '查看合同《个体工商户设立登记委托书》' }).click()
   await onPage(page, 'pages/contractview/index')
   const hash = decodeURIComponent(new URL(page.url()).hash)
   expect(hash).toContain('title=委托 & 授权书')
   expect(hash).toContain(`fileUrl=${outsideURL}/__files/contracts/entrust-agreement.pdf`)
-  await expect(page.frameLocator('iframe').getByText('个体工商户设立登记委托书')).toBeVisible()
-  expect(asked).toMatch(/\/__files\/contracts\/entrust-agreement\.pdf$/)
-  await expect(topPage(page).locator('.rt-bar__title')).toHaveText('委托 & 授权书')
+  const view = topPage(page)
+  await expect(view.locator('.rt-bar__title')).toHaveText('委托 & 授权书')
+  await journey.shot('my-contract')
+  // The web build hands a PDF to the browser's own viewer.
+  const [opened] = await Promise.all([page.waitForEvent('popup'), view.getByRole('button', { name: '打开合同文件' }).click()])
+  expect(opened.url()).toBe(`${outsideURL}/__files/contracts/entrust-agreement.pdf`)
 })
 
 test('the log list shows the stored log newest first and clears it', async ({ page, journey }) => {
