@@ -92,7 +92,10 @@ export function drawingOf(record: InvoiceRecord): InvoiceDrawing {
     return { name, unit: '项', quantity: '1', unitPrice: (amount / 100).toFixed(2), amount, rate: rateText, tax: gross - amount }
   })
   const [y = '', m = '', d = ''] = record.time.split('-')
-  const seller = record.enterprise_name === OWNER.name ? OWNER : { name: record.enterprise_name, id: '', address: '', bank: '' }
+  const owner = record.enterprise_name === OWNER.name ? OWNER : { name: record.enterprise_name, id: '', address: '', bank: '' }
+  const counterpart = { name: record.customer_name, id: record.identification_number ?? '', address: record.address_phone ?? '', bank: record.bank_account ?? '' }
+  // On an expense invoice the owner is the buyer and the counterpart the seller.
+  const expense = record.classify === '4'
   return {
     kind: KIND_OF_TYPE[record.type ?? ''] ?? 'normal',
     code: record.code ?? '',
@@ -100,8 +103,8 @@ export function drawingOf(record: InvoiceRecord): InvoiceDrawing {
     issueDate: d ? `${y}年${m}月${d}日` : record.time,
     checkCode: (record.check_code ?? '').replace(/(\d{5})(?=\d)/g, '$1 '),
     machineNumber: '661928374651',
-    buyer: { name: record.customer_name, id: record.identification_number ?? '', address: record.address_phone ?? '', bank: record.bank_account ?? '' },
-    seller,
+    buyer: expense ? owner : counterpart,
+    seller: expense ? counterpart : owner,
     items,
     remarks: record.remarks ?? '',
     // The accountant issues the invoices asked for; the owner's own are left unsigned in the drawing.
