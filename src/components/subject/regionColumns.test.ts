@@ -102,6 +102,26 @@ describe('region columns', () => {
   })
 })
 
+describe('loading the provinces again', () => {
+  it('asks again only when none came and none are on their way', async () => {
+    let fail = true
+    const asked: (number | string)[] = []
+    const r = useRegionColumns(async (pid) => {
+      asked.push(pid)
+      if (fail) throw new Error('refused')
+      return TREE[String(pid)] ?? []
+    })
+    await expect(r.start()).rejects.toThrow('refused')
+    fail = false
+    const again = r.retry()
+    await r.retry()
+    await again
+    expect(asked).toEqual([0, 0, 33, 3301])
+    await r.retry()
+    expect(asked).toHaveLength(4)
+  })
+})
+
 describe('regions of a reply', () => {
   it.each([
     [null, []],

@@ -48,8 +48,19 @@ export function useRegionColumns(load: RegionLoader) {
     if (first && column + 1 < COLUMN_COUNT) await fill(column + 1, first.id)
   }
 
+  let provinces: Promise<void> | null = null
+
   /** The provinces, then the first province's cities and that city's counties. */
-  const start = () => fill(0, 0)
+  function start(): Promise<void> {
+    provinces = fill(0, 0).finally(() => (provinces = null))
+    return provinces
+  }
+
+  /** Loads the provinces again when an earlier attempt brought none (a failed request), unless one is on its way. */
+  function retry(): Promise<void> {
+    if (provinces || (columns.value[0]?.length ?? 0) > 0) return Promise.resolve()
+    return start()
+  }
 
   /** The user turned `column` to its entry at `index`. */
   async function turn(column: number, index: number): Promise<void> {
@@ -69,5 +80,5 @@ export function useRegionColumns(load: RegionLoader) {
     return names
   }
 
-  return { columns, start, turn, namesAt }
+  return { columns, start, retry, turn, namesAt }
 }

@@ -176,6 +176,22 @@ describe('materials submission screen', () => {
     expect(choiceRow(wrapper, '所在地区')).toMatchObject({ text: '浙江省 宁波市 海曙区', empty: false })
   })
 
+  it('opening the picker after a failed first load asks for the provinces again', async () => {
+    wrapper.unmount()
+    fake.routes[AREA] = { code: 0, msg: '系统繁忙', data: null }
+    wrapper = mountRuntime(pages, { mixins })
+    relaunch('/pages/map/map')
+    openPage(`/${PAGE}?publicityannualreport=1`)
+    await settle()
+    closeModal()
+    fake.routes[AREA] = areaAnswer
+    await choiceRow(wrapper, '所在地区').row.trigger('click')
+    await settle()
+    // After the first screen's three: the refused one, then the whole cascade.
+    expect(bodiesTo(AREA).slice(3)).toEqual([{ pid: 0 }, { pid: 0 }, { pid: 33 }, { pid: 3301 }])
+    expect(pickerOptions(document.querySelector<HTMLElement>('.region-picker')!)).toContain('上城区')
+  })
+
   it('cancelling the region picker changes nothing', async () => {
     await chooseRegion(0, 0, 1)
     await choiceRow(wrapper, '所在地区').row.trigger('click')
