@@ -43,36 +43,62 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The entry page's chunk and its imports start with the entry rather than after it has run.
-const ENTRY_SCREEN = 'src/pages/income/index/index.vue'
+// The first screen's chunks start with the entry rather than after it has run: an inline script in index.html
+// preloads the chunks of the screen the address opens (the income tab without one) and, when no login is
+// stored, the login screen's too, which the first request will open. Only the tabs and the login screen are
+// listed; any other address loads as before. A wrong guess costs a preload, never a different screen.
+const EARLY_SCREENS = [
+  'pages/income/index/index',
+  'pages/spending/index/index',
+  'pages/taxReturn/taxReturn',
+  'pages/reportForm/reportForm',
+  'pages/my/my',
+  'pages/login/login',
+]
+const ENTRY_ROUTE = 'pages/income/index/index'
+const LOGIN_ROUTE = 'pages/login/login'
+// The key src/storage keeps the login token under (a hint here: read, never written).
+const TOKEN_KEY = 'helan_ACCESS_TOKEN'
 
-function preloadEntryScreen(): Plugin {
+function preloadFirstScreen(): Plugin {
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-first-screen',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
-      const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(ENTRY_SCREEN))
       const entry = chunks.find((c) => c.isEntry)
       const html = bundle['index.html']
-      if (!screen || !entry || !html || html.type !== 'asset') return
+      if (!entry || !html || html.type !== 'asset') return
       const inEntry = new Set([entry.fileName, ...entry.imports])
-      const files = new Set<string>()
-      const styles = new Set<string>()
-      const walk = (name: string) => {
-        const chunk = bundle[name]
-        if (!chunk || chunk.type !== 'chunk' || files.has(name) || inEntry.has(name)) return
-        files.add(name)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        chunk.imports.forEach(walk)
+      const table: Record<string, [string[], string[]]> = {}
+      for (const route of EARLY_SCREENS) {
+        const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`src/${route}.vue`))
+        if (!screen) continue
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const walk = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || files.has(name) || inEntry.has(name)) return
+          files.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(walk)
+        }
+        walk(screen.fileName)
+        table[route] = [[...files], [...styles]]
       }
-      walk(screen.fileName)
-      const links = [
-        ...[...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-        ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
-      ].join('\n    ')
-      html.source = String(html.source).replace('</head>', `  ${links}\n  </head>`)
+      const script = `(function () {
+      var m = ${JSON.stringify(table)}, d = document
+      var want = [m[location.hash.slice(2).split('?')[0] || '${ENTRY_ROUTE}']]
+      try { if (!localStorage.getItem('${TOKEN_KEY}')) want.push(m['${LOGIN_ROUTE}']) } catch (e) {}
+      want.forEach(function (w) {
+        if (!w) return
+        w[0].forEach(function (f) { var l = d.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) })
+        w[1].forEach(function (f) { var l = d.createElement('link'); l.rel = 'preload'; l.as = 'style'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) })
+      })
+    })()`
+      // Before the entry's own tags, so that the preloads go out together with the entry.
+      html.source = String(html.source).replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
     },
   }
 }
@@ -154,13 +180,17 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       versionFile(),
       iconFontAsFile(),
-      preloadEntryScreen(),
+      preloadFirstScreen(),
       chunkPackages(),
       precompress(),
     ],
     // The manifest lets the size budgets (scripts/budgets.ts) follow each screen's chunks.
     // Phones' WebViews (Android's Chromium, iOS 16.4+ Safari) know modulepreload and modern syntax: no polyfill.
-    build: { manifest: true, target: ['chrome111', 'safari16.4'], modulePreload: { polyfill: false } },
+    build: {
+      manifest: true,
+      target: ['chrome111', 'safari16.4'],
+      modulePreload: { polyfill: false },
+    },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // `npm run dev` beside `npm start`: the API and the backend's files through the proxy; the outside

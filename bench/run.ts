@@ -55,13 +55,13 @@ const REPORTS: Screen = {
   loggedIn: true,
   needs: ['/api/Tax_report/view'],
 }
-// The spending tab is measured once it is built: its reference page comes with it.
+// Measured once its reference page exists (it came with the built tab).
 const SPENDING: Screen = {
   name: '支出 spending tab',
-  app: { url: '/#/pages/spending/index/index', probe: { selector: '[data-page="pages/spending/index/index"] [data-bench-ready]', text: '.' } },
-  reference: { file: 'spending.html', probe: { selector: '[data-bench-ready]', text: '.' } },
+  app: { url: '/#/pages/spending/index/index', probe: { selector: '[data-page="pages/spending/index/index"] .month__value', text: '¥\\d' } },
+  reference: { file: 'spending.html', probe: { selector: '.month__value', text: '¥\\d' } },
   loggedIn: true,
-  needs: [],
+  needs: ['/api/invoice/expenditure'],
 }
 const SCREENS = [INCOME, LOGIN, REPORTS, SPENDING].filter((s) => existsSync(path.join(ROOT, 'bench/reference', s.reference.file)))
 
@@ -289,7 +289,11 @@ async function clearDialogs(page: Page): Promise<void> {
   }
 }
 
+let reloads = 0
+
+/** Back to a fresh index page: a reload, which also drops the heap, so such a round is marked. */
 async function backToIndex(page: Page): Promise<void> {
+  reloads += 1
   await page.goto('/#/pages/map/map')
   await page.reload()
   await waitRoute(page, 'pages/map/map')
@@ -304,10 +308,11 @@ interface Show {
   newStyle: number
 }
 
-async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[]; notClosed: string[] }> {
+async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: number[]; shows: Show[]; notClosed: string[] }> {
   await reset()
   const context = await newContext(browser, BASE)
   const heap: number[] = []
+  const reloadsPerRound: number[] = []
   const shows: Show[] = []
   const notClosed: string[] = []
   try {
@@ -325,6 +330,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[];
     for (const url of traffic.requests.map((r) => r.url)) seen.add(url)
     const entries = menuEntries().filter((e) => !e.tab)
     for (let round = 0; round < 2; round++) {
+      reloads = 0
       for (const entry of entries) {
         const route = entry.url.replace(/^\//, '').split('?')[0]!
         const from = traffic.requests.length
@@ -373,8 +379,9 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; shows: Show[];
       await cdp.send('HeapProfiler.collectGarbage')
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
       heap.push(usage.usedSize)
+      reloadsPerRound.push(reloads)
     }
-    return { heap, shows, notClosed }
+    return { heap, reloads: reloadsPerRound, shows, notClosed }
   } finally {
     await context.close()
   }
@@ -456,7 +463,7 @@ async function main(): Promise<void> {
         return { screen: s.name, needed: s.needs.length, sent: median(shows.map((a) => a.length)), lastShow: shows[shows.length - 1] ?? [] }
       }),
       longList: list,
-      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0) },
+      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0), reloads: swept.reloads },
       sweep: { shows: swept.shows, notClosed: swept.notClosed },
     }
 
@@ -474,7 +481,8 @@ async function main(): Promise<void> {
     rows.push(['version.json fetched at start-up', String(versionFetches), '1', ''])
     for (const r of result.requestsPerShow) rows.push([`API requests per show: ${r.screen}`, String(r.sent), String(r.needed), ''])
     rows.push([`scrolling ${LIST_CARDS} invoice cards: longest task (tasks > 50 ms)`, `${ms(list.longest)} (${list.over50})`, '50 ms', `${list.cards} cards`])
-    rows.push(['JS heap after round 1 / round 2 of every screen', `${kb(swept.heap[0] ?? 0)} / ${kb(swept.heap[1] ?? 0)}`, 'no growth', kb(result.heap.growth)])
+    const reloaded = swept.reloads.some((n) => n > 0) ? ` (reloads ${swept.reloads.join('/')}: not comparable)` : ''
+    rows.push(['JS heap after round 1 / round 2 of every screen', `${kb(swept.heap[0] ?? 0)} / ${kb(swept.heap[1] ?? 0)}`, 'no growth', `${kb(result.heap.growth)}${reloaded}`])
     const dup = swept.shows.filter((s) => s.duplicates.length)
     rows.push(['screens of the index sending a request twice in one show', String(dup.length), '0', dup.map((s) => `${s.screen}: ${s.duplicates.join(' ')}`).join('; ')])
 

@@ -36,8 +36,45 @@ export async function shot(page: Page, name: string): Promise<void> {
 // Chromium's warning for a frame that could lift its own sandbox (same origin, scripts allowed).
 const SANDBOX_ESCAPE = /can escape its sandboxing/
 
-export const test = base.extend<{ journey: Journey; consented: boolean; watch: Pick<Journey, 'allowConsoleError'>; outsideURL: string }>({
+// A show's own requests: from the page coming on top until the user first acts on it, at most this long.
+// Polls (every 2000 ms) fall outside; a retry the user taps ends the window.
+const SHOW_WINDOW_MS = 1500
+
+// In the page: reports each new top page (a new instance, or one uncovered again) and each user action.
+const SHOW_WATCH = `(() => {
+  const ids = new WeakMap()
+  let next = 0
+  let last = ''
+  const top = () => {
+    const el = document.querySelector('section.rt-page[aria-hidden="false"]')
+    if (!el) return ''
+    if (!ids.has(el)) ids.set(el, ++next)
+    return el.getAttribute('data-page') + '#' + ids.get(el)
+  }
+  new MutationObserver(() => {
+    const now = top()
+    if (now && now !== last) {
+      last = now
+      window.__e2eShow('show', now)
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
+  // A file picked (setInputFiles) or text typed counts as acting too.
+  for (const type of ['pointerdown', 'touchstart', 'keydown', 'wheel', 'input', 'change']) {
+    window.addEventListener(type, () => window.__e2eShow('action', ''), { capture: true, passive: true })
+  }
+})()`
+
+export const test = base.extend<{
+  journey: Journey
+  consented: boolean
+  watch: Pick<Journey, 'allowConsoleError'>
+  outsideURL: string
+  requestsOnce: boolean
+  oncePerShow: void
+}>({
   consented: [true, { option: true }],
+  // `test.use({ requestsOnce: false })` for a file whose journeys send a request again on purpose.
+  requestsOnce: [true, { option: true }],
   page: async ({ page, consented, request }, use) => {
     await request.post('/__standin/reset')
     if (consented) {
@@ -63,6 +100,31 @@ export const test = base.extend<{ journey: Journey; consented: boolean; watch: P
       await use({ allowConsoleError: (pattern) => void allowed.push({ pattern, seen: false }) })
       for (const a of allowed) if (!a.seen) problems.push(`expected console error did not appear: ${a.pattern}`)
       expect(problems, `unexpected errors in "${info.title}"`).toEqual([])
+    },
+    { auto: true },
+  ],
+  // Every screen show sends each of its requests once: the same operation with the same input twice in
+  // one show, before the user has done anything, fails the journey.
+  oncePerShow: [
+    async ({ page, requestsOnce }, use, info) => {
+      if (!requestsOnce) return use()
+      let show: { route: string; start: number; open: boolean; seen: Map<string, number> } | null = null
+      const twice: string[] = []
+      await page.exposeBinding('__e2eShow', (_source, kind: string, route: string) => {
+        if (kind === 'show') show = { route, start: Date.now(), open: true, seen: new Map() }
+        else if (show) show.open = false
+      })
+      await page.addInitScript({ content: SHOW_WATCH })
+      page.on('request', (req) => {
+        const url = new URL(req.url())
+        if (!url.pathname.startsWith('/api/') || !show?.open || Date.now() - show.start > SHOW_WINDOW_MS) return
+        const key = `${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`
+        const n = (show.seen.get(key) ?? 0) + 1
+        show.seen.set(key, n)
+        if (n === 2) twice.push(`${show.route.split('#')[0]}: ${key}`)
+      })
+      await use()
+      expect(twice, `a request sent twice in one show in "${info.title}"`).toEqual([])
     },
     { auto: true },
   ],
