@@ -5,13 +5,24 @@ import './styles/global.css'
 import App from './App.vue'
 import { mixins } from '@/components/mixin'
 import { pages, tabBar } from '@/pages/pages'
-import { platform, setPlatform } from '@/platform'
+import { platform, setPlatform, type PlatformDef } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { setupRuntime } from '@/runtime'
+import { backAction, setupRuntime } from '@/runtime'
 
-setPlatform(webPlatform(__APP_VERSION__))
-setupRuntime({ pages, tabBar, mixins, quit: () => platform().app.quit() })
+function start(services: PlatformDef): void {
+  setPlatform(services)
+  setupRuntime({ pages, tabBar, mixins, quit: () => platform().app.quit() })
+  platform().app.onBackKey?.(backAction)
 
-// The pull-down container, available on every screen. Vant's List comes with the list screens (their
-// templates import it themselves), so it stays out of the first screen.
-createApp(App).use(PullRefresh).mount('#app')
+  // The pull-down container, available on every screen. Vant's List comes with the list screens (their
+  // templates import it themselves), so it stays out of the first screen.
+  createApp(App).use(PullRefresh).mount('#app')
+  platform().app.firstScreenShown?.()
+}
+
+// The phone shells put Capacitor's bridge on window before our code runs: the web build asks it without
+// loading any Capacitor code, and only the shells load the native services. (No top-level await: it
+// would split the first screen's script into many chunks.)
+const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+if (native) void import('@/platform/native').then((m) => m.nativePlatform(__APP_VERSION__)).then(start)
+else start(webPlatform(__APP_VERSION__))

@@ -107,6 +107,10 @@ export interface AppService {
   /** Loads the newest version where the build can (the web build reloads). */
   update(): void
   quit(): void
+  /** The phone's back key (Android): the handler runs instead of the system's own back. Absent on the web. */
+  onBackKey?(handler: () => void): void
+  /** The app has drawn its first screen: the launch image may go. Absent where there is none. */
+  firstScreenShown?(): void
 }
 
 /** Where the user may take a file from. */
