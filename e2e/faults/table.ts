@@ -79,6 +79,9 @@ const firstCard = (type: string) => async (page: Page) => {
 const UPLOAD_FAILED = { toast: '上传失败，请重新选择文件' }
 const uploadSeen = (msg: string) => ({ toast: msg })
 
+// Last month, as the reports tab opens on it.
+const REPORT_MONTH = ((d) => (d.getMonth() === 0 ? `${d.getFullYear() - 1}-12` : `${d.getFullYear()}-${d.getMonth()}`))(new Date())
+
 /** Registration: our drawn identity card sides, which the stand-in's examination passes. */
 const ID_FRONT = 'standin/samples/idcard/front.png'
 const ID_BACK = 'standin/samples/idcard/back.png'
@@ -712,6 +715,139 @@ export const ROWS: Row[] = [
       },
     ],
   },
+  // Spending: the tab's three lists, the expense entry, the cost type picker and the expense invoice detail.
+  {
+    screen: 'spending tab',
+    open: goto('/pages/spending/index/index'),
+    ready: (page) => top(page).getByRole('tab', { name: '全部' }),
+    calls: [{ path: '/api/invoice/expenditure', when: 'open', done: (page) => top(page).locator('.invoice').first(), wrongType: 'data.list' }],
+  },
+  {
+    screen: 'spending invoices',
+    open: async (page) => {
+      await page.goto('/#/pages/spending/index/index')
+      await top(page).getByRole('tab', { name: '支出发票' }).click()
+    },
+    ready: (page) => top(page).getByRole('button', { name: '已驳回' }),
+    calls: [
+      {
+        path: '/api/invoice/index',
+        when: 'open',
+        done: (page) => top(page).locator('.invoice').first(),
+        // A state button asks for page 1 again.
+        retry: tap('审核中'),
+        wrongType: 'data.list',
+      },
+    ],
+  },
+  {
+    screen: 'spending social security',
+    open: async (page) => {
+      await page.goto('/#/pages/spending/index/index')
+      await top(page).getByRole('tab', { name: '社保支出' }).click()
+    },
+    ready: (page) => top(page).getByText('当月社保支出'),
+    calls: [
+      {
+        path: '/api/invoice/social_security',
+        when: 'open',
+        done: (page) => top(page).locator('.social__amount', { hasText: /\d/ }),
+        // Chosen anew, the tab asks again.
+        retry: async (page) => {
+          await top(page).getByRole('tab', { name: '全部' }).click()
+          await top(page).getByRole('tab', { name: '社保支出' }).click()
+        },
+        wrongType: 'data.current_month',
+      },
+    ],
+  },
+  {
+    screen: 'expense invoice entry',
+    open: goto('/pages/spending/addInvoice/index'),
+    ready: (page) => top(page).getByRole('button', { name: '保存添加' }),
+    calls: [
+      {
+        path: '/api/common/conf',
+        when: 'open',
+        done: (page) => top(page).getByRole('button', { name: '保存添加' }),
+        retry: async (page) => {
+          await page.reload()
+          await uploadedExpense(page)
+        },
+        wrongType: 'data.type_mapping',
+      },
+      {
+        path: '/api/common/pageInfo',
+        when: 'open',
+        client: 'validate',
+        done: (page) => top(page).locator('.bottom-text__box', { hasText: '请上传清晰完整的发票照片' }),
+        omit: 'msg',
+        wrongType: 'msg',
+        // A refusal leaves the section empty; a refused token logs the owner out (the next call would lead to login).
+        expect: { code0: { nothing: true }, code2: { nothing: true } },
+        retry: async (page) => {
+          await loginAgain(page)
+          await page.reload()
+        },
+      },
+      {
+        path: '/api/common/upload',
+        when: 'action',
+        act: uploadExpense,
+        fill: [['请输入发票号码', '99990001']],
+        done: (page) => top(page).locator('.van-uploader__preview'),
+        expect: {
+          '401': UPLOAD_FAILED,
+          '404': UPLOAD_FAILED,
+          '500': UPLOAD_FAILED,
+          code0: uploadSeen('操作失败'),
+          code2: uploadSeen('暂不可用'),
+          notJson: UPLOAD_FAILED,
+          missing: UPLOAD_FAILED,
+          wrongType: UPLOAD_FAILED,
+          timeout: UPLOAD_FAILED,
+          dropped: UPLOAD_FAILED,
+        },
+      },
+      {
+        path: '/api/huawei/ocr',
+        when: 'action',
+        act: uploadExpense,
+        done: (page) => top(page).getByPlaceholder('请输入销售方公司').and(page.locator('input:not([value=""])')),
+        wrongType: 'data.result',
+      },
+      {
+        path: '/api/invoice/store',
+        when: 'action',
+        prepare: async (page) => {
+          await uploadedExpense(page)
+          await chooseCostType(page)
+        },
+        fill: [['请输入开票内容', '故障演练']],
+        act: tap('保存添加'),
+        done: (page) => page.getByText('您好，你的支出发票添加成功'),
+        expect: { missing: { done: true }, wrongType: { done: true } },
+      },
+    ],
+  },
+  {
+    screen: 'cost type picker',
+    open: goto('/pages/spending/costtypelist/index?indexs=&id=&cost_item_index='),
+    ready: (page) => top(page).getByRole('button', { name: '确定' }),
+    calls: [{ path: '/api/invoice/cost_type', when: 'open', done: (page) => top(page).getByText('办公费用') }],
+  },
+  {
+    screen: 'expense invoice detail',
+    open: async (page) => {
+      await page.goto('/#/pages/spending/index/index')
+      await top(page).locator('.invoice').first().click()
+    },
+    ready: (page) => top(page).getByRole('heading', { name: '发票详情', exact: true }),
+    calls: [
+      { path: '/api/common/conf', when: 'open', done: (page) => top(page).locator('.detail__row dd').filter({ hasNotText: /^无$/ }).first() },
+      { path: '/api/invoice/show', when: 'open', done: (page) => top(page).locator('.detail__row dd').filter({ hasNotText: /^无$/ }).first() },
+    ],
+  },
 ]
 
 /** Taps keys of the payment password keyboard; "<" is backspace. */
@@ -721,4 +857,36 @@ async function tapKeys(page: Page, keys: string): Promise<void> {
     if (key === '<') await keyboard.locator('.van-key--delete').tap()
     else await keyboard.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
   }
+}
+
+// ---- spending helpers
+async function uploadExpense(page: Page): Promise<void> {
+  await top(page).locator('input[type="file"]').setInputFiles('standin/samples/expense.png')
+}
+async function uploadedExpense(page: Page): Promise<void> {
+  await uploadExpense(page)
+  await page.getByText('识别成功').first().waitFor()
+  await page.locator('.rt-toast').first().waitFor({ state: 'hidden' })
+}
+/** Picks the first detail account of the first cost type and comes back to the entry. */
+async function chooseCostType(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: /^费用类型/ }).click()
+  const picker = page.locator('.rt-page:visible[data-page="pages/spending/costtypelist/index"]')
+  await picker.getByText('办公费用', { exact: true }).click()
+  await picker.locator('.cost__chip').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await page.locator('.rt-page:visible[data-page="pages/spending/addInvoice/index"]').waitFor()
+}
+/** A refused token of a call without login check logs the owner out where they are: log in again. */
+async function loginAgain(page: Page): Promise<void> {
+  if (await page.evaluate(() => localStorage.getItem('helan_ACCESS_TOKEN'))) return
+  const res = await page.request.post('/api/user/login', {
+    data: { mobile: '13800000002', password: 'helan2026', device_type: '1', mobile_brand: 'phone' },
+    headers: { isToken: 'false' },
+  })
+  const user = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo
+  await page.evaluate((u) => {
+    localStorage.setItem('helan_ACCESS_TOKEN', JSON.stringify(u.token))
+    localStorage.setItem('helan_USER_KEY', JSON.stringify(u))
+  }, user)
 }
