@@ -335,8 +335,11 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
         const route = entry.url.replace(/^\//, '').split('?')[0]!
         const from = traffic.requests.length
         await clearDialogs(page)
+        // The entry's own cell: a group's title row ("登录与开通个体户") is a cell too.
+        const title = new RegExp(`^\\s*${entry.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
         const opened = await page
-          .locator('.dev-map .van-cell', { hasText: entry.name })
+          .locator('.van-collapse-item__content .van-cell')
+          .filter({ has: page.locator('.van-cell__title', { hasText: title }) })
           .first()
           .click({ timeout: 3000 })
           .then(() => waitRoute(page, route))
@@ -433,7 +436,8 @@ async function main(): Promise<void> {
     const list = await longList(browser)
 
 
-    const first = firstScreen[0]!
+    if (!firstScreen[0]) throw new Error('no run measured: BENCH_RUNS must be at least 1')
+    const first = firstScreen[0]
     const firstUrls = first.requests.map((r) => r.url)
     const firstSizes = sizesOf(firstUrls)
     const versionFetches = first.requests.filter((r) => apiPath(r.url).endsWith('/version.json')).length

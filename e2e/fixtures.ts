@@ -121,6 +121,7 @@ export const test = base.extend<{
         const key = `${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`
         const n = (show.seen.get(key) ?? 0) + 1
         show.seen.set(key, n)
+        // A show's requests may go out before its page is drawn: the name is that of the show seen last.
         if (n === 2) twice.push(`${show.route.split('#')[0]}: ${key}`)
       })
       await use()

@@ -100,10 +100,17 @@ export function checkBudgets(): Finding[] {
       .map(([file]) => file)
     const problems: string[] = []
     for (const file of holders) if (first.has(file)) problems.push(`${file} is loaded by the first screen`)
+    // Beyond the first screen (which every screen loads, and which is reported above).
+    const elsewhere = holders.filter((file) => !first.has(file))
+    const riders: string[] = []
     for (const [key, info] of Object.entries(packages.screens)) {
       if (info.reaches.includes(lib)) continue
       const loads = closure(manifest, key).scripts
-      for (const file of holders) if (loads.has(file)) problems.push(`${key} does not import ${lib} but loads ${file}`)
+      for (const file of elsewhere) if (loads.has(file)) riders.push(`${key} loads ${file}`)
+    }
+    if (riders.length) {
+      const more = riders.length > 3 ? ` and ${riders.length - 3} more` : ''
+      problems.push(`screens that do not import ${lib} load it: ${riders.slice(0, 3).join(', ')}${more}`)
     }
     findings.push({
       budget: `${lib} only where imported`,
