@@ -842,7 +842,7 @@ export const ROWS: Row[] = [
       await page.goto('/#/pages/spending/index/index')
       await top(page).locator('.invoice').first().click()
     },
-    ready: (page) => top(page).getByRole('heading', { name: '发票详情', exact: true }),
+    ready: (page) => top(page).getByRole('heading', { level: 2, name: '发票详情', exact: true }),
     calls: [
       { path: '/api/common/conf', when: 'open', done: (page) => top(page).locator('.detail__row dd').filter({ hasNotText: /^无$/ }).first() },
       { path: '/api/invoice/show', when: 'open', done: (page) => top(page).locator('.detail__row dd').filter({ hasNotText: /^无$/ }).first() },
