@@ -6,7 +6,7 @@ import App from './App.vue'
 import { mixins } from '@/components/mixin'
 import { pages, tabBar } from '@/pages/pages'
 import { platform, setPlatform, type PlatformDef } from '@/platform'
-import { webPlatform } from '@/platform/web'
+import { choosePlatform } from '@/platform/native/shell'
 import { backAction, setupRuntime } from '@/runtime'
 
 function start(services: PlatformDef): void {
@@ -20,9 +20,6 @@ function start(services: PlatformDef): void {
   platform().app.firstScreenShown?.()
 }
 
-// The phone shells put Capacitor's bridge on window before our code runs: the web build asks it without
-// loading any Capacitor code, and only the shells load the native services. (No top-level await: it
-// would split the first screen's script into many chunks.)
-const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
-if (native) void import('@/platform/native').then((m) => m.nativePlatform(__APP_VERSION__)).then(start)
-else start(webPlatform(__APP_VERSION__))
+// Only the phone shells load the native services. (No top-level await: it would split the first
+// screen's script into many chunks.)
+void choosePlatform(__APP_VERSION__).then(start)

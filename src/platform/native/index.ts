@@ -60,12 +60,17 @@ async function orNull<T>(what: string, ask: Promise<T>): Promise<T | null> {
   }
 }
 
-// registerPlugin warns when a name is registered twice: one proxy per name for the whole run.
-const proxies = new Map<string, unknown>()
-function own<T>(name: string): T | null {
-  if (!Capacitor.isPluginAvailable(name)) return null
-  if (!proxies.has(name)) proxies.set(name, registerPlugin<object>(name))
-  return proxies.get(name) as T
+/** Our own plugins by name, null where the shell lacks one. */
+type Own = <T>(name: string) => T | null
+
+// registerPlugin warns when a name is registered twice: one proxy per name for the platform's life.
+function ownPlugins(): Own {
+  const proxies = new Map<string, unknown>()
+  return <T>(name: string) => {
+    if (!Capacitor.isPluginAvailable(name)) return null
+    if (!proxies.has(name)) proxies.set(name, registerPlugin<object>(name))
+    return proxies.get(name) as T
+  }
 }
 
 const MIME: Record<string, string> = {
@@ -225,7 +230,7 @@ function answerOf(state: string): PermissionAnswer {
   return state === 'denied' ? -1 : 0
 }
 
-function permissions(p: Plugins, os: string): Permissions {
+function permissions(p: Plugins, os: string, own: Own): Permissions {
   return {
     async requestAndroid(permission) {
       if (permission !== 'android.permission.CAMERA') throw new Error(`no request for ${permission}`)
@@ -247,7 +252,7 @@ function permissions(p: Plugins, os: string): Permissions {
   }
 }
 
-function share(): ShareApi {
+function share(own: Own): ShareApi {
   return {
     async services() {
       const wechat = own<WeChatShare>(WECHAT_SHARE)
@@ -257,7 +262,7 @@ function share(): ShareApi {
   }
 }
 
-function pushPlugins(p: Plugins, os: string): PlatformDef['push'] {
+function pushPlugins(p: Plugins, os: string, own: Own): PlatformDef['push'] {
   let adapter: PushPlugin | null = null
   const answer = (call: () => Promise<unknown>, cb: PushCallback) => {
     call().then(cb, (err: unknown) => cb({ error: reasonOf(err) }))
@@ -293,7 +298,7 @@ function transfer(reason: string): HttpFailure {
   return { errMsg: `downloadFile:fail ${reason}` }
 }
 
-function fileServices(p: Plugins, os: string): { download: Download; files: Files; album: Album } {
+function fileServices(p: Plugins, os: string, own: Own): { download: Download; files: Files; album: Album } {
   const { Filesystem, Directory } = p
   // The temporary files handed out, by the path the caller got.
   const issued = new Set<string>()
@@ -396,6 +401,7 @@ export async function nativePlatform(fallbackVersion: string): Promise<PlatformD
     orNull('device info', p.Device.getInfo()),
   ])
   const system = systemInfo(os, device?.model ?? '')
+  const own = ownPlugins()
   return {
     storage,
     http: webHttp,
@@ -408,12 +414,12 @@ export async function nativePlatform(fallbackVersion: string): Promise<PlatformD
       needsAppDialog: () => true,
     },
     outside: outside(p),
-    push: pushPlugins(p, os),
+    push: pushPlugins(p, os, own),
     system: { info: () => system },
     app: app(p, os, info?.version || fallbackVersion),
     clipboard: { writeText: (text) => p.Clipboard.write({ string: text }) },
-    share: share(),
-    permissions: permissions(p, os),
-    ...fileServices(p, os),
+    share: share(own),
+    permissions: permissions(p, os, own),
+    ...fileServices(p, os, own),
   }
 }
