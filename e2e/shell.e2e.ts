@@ -110,13 +110,13 @@ test('the tab bar switches through the five tabs with their texts and colours', 
     ['我的', 'pages/my/my'],
   ]
   for (const [text, route] of expected) {
-    await page.getByRole('tab', { name: text }).click()
+    await page.getByRole('tab', { name: text, exact: true }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', route)
-    await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
-    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', 'rgb(35, 24, 21)')
+    await expect(page.getByRole('tab', { name: text, exact: true })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tab', { name: text, exact: true })).toHaveCSS('color', 'rgb(35, 24, 21)')
     expect(page.url()).toContain(`#/${route}`)
   }
-  await expect(page.getByRole('tab', { name: '收入' })).toHaveCSS('color', 'rgb(38, 38, 38)')
+  await expect(page.getByRole('tab', { name: '收入', exact: true })).toHaveCSS('color', 'rgb(38, 38, 38)')
   await journey.shot('tab-my')
 })
 
