@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The window's background, seen before the first page draws and behind overscroll.
   backgroundColor: '#efeff4',
+  android: {
+    // Where a phone still draws the page under the system bars (edge to edge), the page keeps clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   ios: {
     contentInset: 'never',
   },
