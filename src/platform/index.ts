@@ -58,7 +58,7 @@ export interface Consent {
   /** Whether the privacy terms were accepted once on this device. */
   isAccepted(): boolean
   accept(): void
-  /** Whether the app itself must ask (the web build); native shells ask before the app starts. */
+  /** Whether the app itself must ask (the web build, the Capacitor shells); a shell that asks before the app starts says no. */
   needsAppDialog(): boolean
 }
 

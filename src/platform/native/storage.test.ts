@@ -101,4 +101,19 @@ describe('native storage', () => {
     expect(() => store.set('k', undefined)).toThrow(TypeError)
     expect(store.get('k')).toBe('old')
   })
+
+  it('starts empty when the phone cannot be read, and still keeps what is written afterwards', async () => {
+    const { prefs, kept } = phoneStore({ helan_ACCESS_TOKEN: '"tok"' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const keys = prefs.keys
+    prefs.keys = () => Promise.reject(new Error('storage locked'))
+    const store = await preloadStorage(prefs)
+    expect(store.get('helan_ACCESS_TOKEN')).toBe('')
+    expect(warn).toHaveBeenCalledWith('storage read at start-up failed:', expect.any(Error))
+    store.set('helan_ACCESS_TOKEN', 'new')
+    await store.flush()
+    prefs.keys = keys
+    expect(kept.get('helan_ACCESS_TOKEN')).toBe('"new"')
+    expect((await preloadStorage(prefs)).get('helan_ACCESS_TOKEN')).toBe('new')
+  })
 })

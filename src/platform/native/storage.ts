@@ -29,13 +29,20 @@ function parse(raw: string): unknown {
  */
 export async function preloadStorage(prefs: PreferencesLike): Promise<NativeStorage> {
   const cache = new Map<string, string>()
-  const { keys } = await prefs.keys()
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await prefs.get({ key })
-      if (value !== null) cache.set(key, value)
-    }),
-  )
+  try {
+    const { keys } = await prefs.keys()
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await prefs.get({ key })
+        if (value !== null) cache.set(key, value)
+      }),
+    )
+  } catch (err) {
+    // The app still starts, as after a first install (the launch image must not stay for ever); what it
+    // writes from here on is kept.
+    console.warn('storage read at start-up failed:', err)
+    cache.clear()
+  }
 
   let queue: Promise<void> = Promise.resolve()
   const behind = (what: string, write: () => Promise<void>) => {
