@@ -362,7 +362,10 @@ function fileServices(p: Plugins, os: string, own: Own): { download: Download; f
 
   const files: Files = {
     async save(file) {
-      const { uri } = await Filesystem.copy({ from: ownPath(file.path), to: `files/${file.name}`, toDirectory: Directory.Data })
+      // A folder per save: a second document of the same name never meets the first.
+      const folder = `files/${Date.now()}-${++counter}`
+      await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true })
+      const { uri } = await Filesystem.copy({ from: ownPath(file.path), to: `${folder}/${file.name}`, toDirectory: Directory.Data })
       return uri
     },
     async open(path) {

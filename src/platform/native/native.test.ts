@@ -29,7 +29,7 @@ const fake = vi.hoisted(() => {
     Browser: { open: vi.fn() },
     Clipboard: { write: vi.fn() },
     Camera: { getPhoto: vi.fn(), requestPermissions: vi.fn(), checkPermissions: vi.fn() },
-    Filesystem: { downloadFile: vi.fn(), getUri: vi.fn(), stat: vi.fn(), copy: vi.fn(), deleteFile: vi.fn(), addListener: vi.fn() },
+    Filesystem: { downloadFile: vi.fn(), getUri: vi.fn(), stat: vi.fn(), copy: vi.fn(), mkdir: vi.fn(), deleteFile: vi.fn(), addListener: vi.fn() },
     Share: { share: vi.fn() },
     PushNotifications: { requestPermissions: vi.fn() },
     SplashScreen: { hide: vi.fn() },
@@ -88,6 +88,7 @@ beforeEach(() => {
   fake.SplashScreen.hide.mockResolvedValue(undefined)
   fake.Filesystem.addListener.mockImplementation(fake.addListener('fs'))
   fake.Filesystem.deleteFile.mockResolvedValue(undefined)
+  fake.Filesystem.mkdir.mockResolvedValue(undefined)
   fake.Preferences.keys.mockImplementation(async () => ({ keys: [...fake.prefs.keys()] }))
   fake.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: fake.prefs.get(key) ?? null }))
   fake.Preferences.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => void fake.prefs.set(key, value))
@@ -392,7 +393,12 @@ describe('downloads, files and the album', () => {
     fake.Filesystem.copy.mockResolvedValue({ uri: 'file:///data/files/利润表.pdf' })
     const escaped = file.path.replace('利润表', '%u5229%u6DA6%u8868')
     expect(await def.files.save({ ...file, path: escaped })).toBe('file:///data/files/利润表.pdf')
-    expect(fake.Filesystem.copy).toHaveBeenCalledWith({ from: file.path, to: 'files/利润表.pdf', toDirectory: 'DATA' })
+    const { to } = fake.Filesystem.copy.mock.calls[0]?.[0] as { to: string }
+    expect(fake.Filesystem.copy).toHaveBeenCalledWith({ from: file.path, to: expect.stringMatching(/^files\/[^/]+\/利润表\.pdf$/), toDirectory: 'DATA' })
+    expect(fake.Filesystem.mkdir).toHaveBeenCalledWith({ path: to.slice(0, to.lastIndexOf('/')), directory: 'DATA', recursive: true })
+    // The same document saved again goes beside the first, not over it.
+    await def.files.save(file)
+    expect((fake.Filesystem.copy.mock.calls[1]?.[0] as { to: string }).to).not.toBe(to)
   })
 
   it('opens a saved document in the viewer of the shell plugin, else offers it through the share sheet', async () => {
