@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { currentPages, openPage, relaunch } from '@/runtime'
-import { fakeBackend, ok, pathOf } from '@/test/backend'
+import { currentPages, goBack, openPage, relaunch } from '@/runtime'
+import { fakeBackend, held, ok, pathOf } from '@/test/backend'
 import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 import Detail from './index.vue'
 
@@ -116,5 +116,19 @@ describe('expense invoice detail', () => {
     expect(overlay().isVisible()).toBe(true)
     await wrapper.find('.detail__full').trigger('click')
     expect(overlay().isVisible()).toBe(false)
+  })
+
+  it('asks for no invoice once it has been left before the rates came', async () => {
+    const conf = held({ code: 1, msg: '', data: { tax_rate: ['1%'] } })
+    fake.routes[CONF] = conf.answer
+    relaunch('/test/list')
+    openPage(`/${DETAIL}?id=32002`)
+    await settle()
+    goBack()
+    await settle()
+    conf.release()
+    await settle()
+    expect(fake.sent.map(pathOf)).toEqual([CONF])
+    expect(document.querySelector('.rt-modal')).toBeNull()
   })
 })
