@@ -4,7 +4,7 @@
 // and counts are budgets (scripts/budgets.ts).
 //
 //   npm run bench                         build, then measure dist/
-//   DIST_DIR=/tmp/x tsx bench/run.ts      measure another build (BENCH_RUNS=9, BENCH_PORT=8860)
+//   DIST_DIR=/tmp/x tsx bench/run.ts      measure another build (BENCH_RUNS=9, BENCH_PORT=8860, BENCH_ONLY=list)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -226,18 +226,26 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
         for (const e of list.getEntries()) w.__longTasks.push(e.duration)
       }).observe({ type: 'longtask' })
     })
-    await page.mouse.move(195, 500)
+    // The list's own scroller moved step by step, as a finger's fling moves it (a mouse wheel would add
+    // hover restyling under the pointer that a phone never does).
+    const scrollBy = (dy: number) =>
+      page.evaluate(`(() => {
+        let el = document.querySelector('section.rt-page[aria-hidden="false"] .invoice')
+        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        if (el) el.scrollBy(0, ${dy})
+        return !!el
+      })()`)
     const deadline = Date.now() + 180_000
     let cards = 0
     while (Date.now() < deadline) {
-      await page.mouse.wheel(0, 900)
+      if (!(await scrollBy(700))) throw new Error('no scroller found around the invoice cards')
       await sleep(60)
       cards = await page.locator('.invoice').count()
       if (cards >= LIST_CARDS) break
     }
-    // Scroll back through the whole list once more.
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, -3000)
+    // Back up through the whole list once more.
+    for (let i = 0; i < 150; i++) {
+      await scrollBy(-900)
       await sleep(30)
     }
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
@@ -345,8 +353,10 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
           .then(() => waitRoute(page, route))
           .catch(passOver(`open ${entry.name}`))
         if (!opened) {
-          notClosed.push(`${entry.name}: did not open (round ${round + 1})`)
-          await backToIndex(page)
+          // An address the registry does not hold opens nothing: the index stays, no reload needed.
+          const stayed = (await topRoute(page)) === 'pages/map/map'
+          notClosed.push(`${entry.name}: ${stayed ? 'opens nothing' : 'did not open'} (round ${round + 1})`)
+          if (!stayed) await backToIndex(page)
           continue
         }
         await sleep(800)
@@ -405,6 +415,14 @@ async function main(): Promise<void> {
   const standin = await startStandin()
   const browser = await launch()
   try {
+    // BENCH_ONLY=list | sweep | tabs: one part alone, printed as it comes (for working on that part).
+    const only = process.env.BENCH_ONLY
+    if (only) {
+      const part = only === 'list' ? longList(browser) : only === 'sweep' ? sweep(browser) : only === 'tabs' ? tabSwitches(browser) : null
+      if (!part) throw new Error(`BENCH_ONLY: list, sweep or tabs, not ${only}`)
+      console.log(JSON.stringify(await part, null, 1))
+      return
+    }
     const cold = new Map<string, Pair>(SCREENS.map((s) => [s.name, { app: [], reference: [] }]))
     const repeat: Pair = { app: [], reference: [] }
     const firstScreen: Traffic[] = []
