@@ -1,4 +1,4 @@
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, loginAs, settle, topPage } from './fixtures'
 
 // The developer page index's entries in its order: the name it lists, the page it opens, whether that is a tab.
 // "身份验证" names no registered page: its tap opens nothing.
@@ -121,6 +121,8 @@ test('the tab bar switches through the five tabs with their texts and colours', 
 })
 
 test('the developer page index opens every entry it lists', async ({ page, journey }) => {
+  // Some thirty screens, most of them loading their data.
+  test.setTimeout(120_000)
   // Logged in with a complete entity, so that screens which load data stay where they are.
   await loginAs(page, '13800000002')
   await page.goto('/#/pages/map/map')
@@ -144,8 +146,12 @@ test('the developer page index opens every entry it lists', async ({ page, journ
       await page.goBack()
     }
     // Opened without the record it expects, a detail screen may have shown the backend's refusal.
+    await settle(page)
     const notice = page.locator('.rt-modal:visible')
-    if (await notice.count()) await notice.getByRole('button', { name: '确定' }).click()
+    while (await notice.count()) {
+      await notice.first().getByRole('button', { name: '确定' }).click()
+      await settle(page)
+    }
   }
 })
 
