@@ -22,6 +22,8 @@ const BASE = `http://127.0.0.1:${PORT}`
 const MOBILE = '13800000002'
 const PASSWORD = 'helan2026'
 const LIST_CARDS = 1000
+// Rounds of the screen sweep: growth from the first to the second shows a leak; more tell a trend.
+const ROUNDS = Math.max(2, Number(process.env.BENCH_ROUNDS ?? 2))
 
 interface Screen {
   name: string
@@ -329,6 +331,9 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
     const page = await context.newPage()
     // Real dialogs would stop the sweep: the screens' own confirmations are answered "cancel".
     page.on('dialog', (d) => void d.dismiss())
+    // The driver keeps every logged argument alive (the request client logs each reply): with the console
+    // silent here, what stays on the heap is the app's own.
+    await page.addInitScript({ content: `for (const k of ['log', 'info', 'debug', 'warn']) console[k] = () => {}` })
     const cdp = await throttle(page, { network: false, cpu: false, cacheOff: false })
     const traffic = recordTraffic(cdp)
     const seen = new Set<string>()
@@ -337,7 +342,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
     await sleep(500)
     for (const url of traffic.requests.map((r) => r.url)) seen.add(url)
     const entries = menuEntries().filter((e) => !e.tab)
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       reloads = 0
       for (const entry of entries) {
         const route = entry.url.replace(/^\//, '').split('?')[0]!
@@ -388,6 +393,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
         }
       }
       await sleep(500)
+      await cdp.send('Runtime.discardConsoleEntries')
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -485,7 +491,7 @@ async function main(): Promise<void> {
         return { screen: s.name, needed: s.needs.length, sent: median(shows.map((a) => a.length)), lastShow: shows[shows.length - 1] ?? [] }
       }),
       longList: list,
-      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0), reloads: swept.reloads },
+      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0), rounds: swept.heap, reloads: swept.reloads },
       sweep: { shows: swept.shows, notClosed: swept.notClosed },
     }
 
