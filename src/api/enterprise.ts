@@ -1,3 +1,4 @@
+import { saveCurrentEntity } from '@/storage'
 import { request } from './request'
 import type {
   BaseInfo,
@@ -12,8 +13,11 @@ import type {
   ZhuxiaoData,
 } from './types'
 
-export function getBaseInfo(form?: Form) {
-  return request<BaseInfo | null>({ url: '/api/enterprise/getBaseInfo', method: 'get', params: form })
+export async function getBaseInfo(form?: Form) {
+  const res = await request<BaseInfo | null>({ url: '/api/enterprise/getBaseInfo', method: 'get', params: form })
+  // Drafts of the entry screens are kept per entity.
+  saveCurrentEntity(res.data?.eid)
+  return res
 }
 
 export function getBusinessLicense(form?: Form) {

@@ -152,6 +152,7 @@ export interface InvoiceRecord {
   classify?: Flag
   status?: Flag | null
   sn?: string | number | null
+  code?: string | number | null
   customer_name?: string | null
   enterprise_name?: string | null
   amount?: string | number | null

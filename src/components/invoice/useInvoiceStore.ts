@@ -1,15 +1,67 @@
 import { ref } from 'vue'
-import { quietly } from '@/api/failure'
-import { invoiceStore } from '@/api/invoice'
-import type { Form } from '@/api/types'
-import { showToast } from '@/runtime'
+import { isApiFailure, quietly } from '@/api/failure'
+import { invoiceIndex, invoiceStore } from '@/api/invoice'
+import type { Form, InvoiceRecord } from '@/api/types'
+import { showModal, showToast } from '@/runtime'
+
+/** What an invoice is known by: its kind, code and number. */
+export interface InvoiceKey {
+  classify: string
+  code: string
+  sn: string
+}
+
+export interface StoreOptions {
+  /** The invoice to look for among this month's records before saving; null to skip the look. */
+  duplicateKey?: () => InvoiceKey | null
+  /** Runs once the save succeeded. */
+  onSaved?: () => void
+}
+
+const PAGE = 100
+const MAX_PAGES = 5
+
+function thisMonth(now = new Date()): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+
+/** Whether a record is the same invoice: the same number and the same code (both empty on a fully digital one). */
+export function sameInvoice(record: InvoiceRecord, key: InvoiceKey): boolean {
+  return text(record.sn) === key.sn.trim() && text(record.code) === key.code.trim()
+}
+
+/** Whether this month's records of the kind already hold the invoice; a failed look counts as "no". */
+async function alreadySaved(key: InvoiceKey): Promise<boolean> {
+  const time = thisMonth()
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    let list: InvoiceRecord[]
+    try {
+      const res = await invoiceIndex({ page, classify: key.classify, limit: PAGE, time })
+      list = Array.isArray(res.data?.list) ? res.data.list : []
+    } catch (err) {
+      // Shown by the request client; the save itself goes on as it would have.
+      if (!isApiFailure(err)) throw err
+      return false
+    }
+    if (list.some((record) => record && typeof record === 'object' && sameInvoice(record, key))) return true
+    if (list.length < PAGE) return false
+  }
+  return false
+}
+
+function duplicateQuestion(key: InvoiceKey): string {
+  const code = key.code.trim() === '' ? '' : `代码${key.code.trim()}、`
+  return `本月已保存过发票${code}号码${key.sn.trim()}的记录，是否再次保存？`
+}
 
 /**
  * Saving an entry form: the first failed check as an error toast at the top, otherwise one
  * `invoiceStore` and the success dialog. A tap while a save runs, or after it succeeded, is ignored;
  * a failed save (shown by the request client) leaves the form as it was.
  */
-export function useInvoiceStore(form: () => Form, check: () => string | null, done: string) {
+export function useInvoiceStore(form: () => Form, check: () => string | null, done: string, options: StoreOptions = {}) {
   const savedShow = ref(false)
   const savedText = ref('')
   let state: 'idle' | 'saving' | 'saved' = 'idle'
@@ -17,10 +69,16 @@ export function useInvoiceStore(form: () => Form, check: () => string | null, do
   async function store(): Promise<void> {
     state = 'saving'
     try {
+      const key = options.duplicateKey?.() ?? null
+      if (key && key.sn.trim() !== '' && (await alreadySaved(key))) {
+        const answer = await showModal({ title: '提示', content: duplicateQuestion(key), confirmText: '仍然保存', cancelText: '取消' })
+        if (!answer.confirm) return
+      }
       await invoiceStore(form())
       state = 'saved'
       savedText.value = done
       savedShow.value = true
+      options.onSaved?.()
     } finally {
       if (state === 'saving') state = 'idle'
     }
@@ -35,3 +93,5 @@ export function useInvoiceStore(form: () => Form, check: () => string | null, do
 
   return { save, savedShow, savedText }
 }
+
+
