@@ -1,13 +1,15 @@
 import { ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { DirectReplyError, uploadInvoiceImage } from '@/api/direct'
-import { quietly } from '@/api/failure'
+import { isApiFailure, quietly } from '@/api/failure'
 import { huaweiocr } from '@/api/invoice'
 import { platform } from '@/platform'
 import { showToast } from '@/runtime'
 import { same } from '@/utils/loose'
 import type { InvoiceConfLists } from '../useInvoiceConf'
 import type { ChoiceForm, InvoiceChoices } from '../useInvoiceChoices'
+import { parseInvoiceQr, qrDifferences, type QrDifference } from '../qr/invoiceQr'
+import { qrReader } from '../qr/qrReader'
 import { ACCEPTED_TYPES, matchInvoiceType, matchTaxRate, recognizedFields, type RecognizedFields, type Side } from './recognition'
 
 /** The entry form fields that the upload and the recognition write. */
@@ -18,6 +20,12 @@ export interface RecognitionForm extends RecognizedFields, ChoiceForm {
 /** One entry of the upload control's list; `source` is what goes up (a web File or a native path). */
 export interface FileEntry extends UploaderFileListItem {
   source?: Blob | string
+}
+
+/** What the invoice's own QR code offers after a recognition: corrections, or the fields it failed to read. */
+export interface QrNotice {
+  kind: 'differ' | 'fill'
+  differences: QrDifference[]
 }
 
 export const UPLOAD_FAILED = '上传失败，请重新选择文件'
@@ -45,20 +53,64 @@ export function useInvoiceRecognition(
   choices: Pick<InvoiceChoices, 'setType' | 'setRate'>,
 ) {
   const fileList1 = ref<FileEntry[]>([])
+  const qrNotice = ref<QrNotice | null>(null)
   // Only the newest upload's recognition may fill the form.
   let latest = 0
 
-  async function recognize(imgurl: string, generation: number): Promise<void> {
-    const res = await huaweiocr({ imgurl })
+  // The QR code only ever adds a notice: a picture without one, or a reader that fails, leaves the flow as it was.
+  async function readQr(source: Blob | string): Promise<string | null> {
+    if (!(source instanceof Blob)) return null
+    try {
+      return await qrReader().read(source)
+    } catch (err) {
+      console.error('qr read error:', err)
+      return null
+    }
+  }
+
+  async function offerQr(qrText: Promise<string | null>, generation: number, recognised: boolean): Promise<void> {
+    const text = await qrText
+    if (generation !== latest || text === null) return
+    const qr = parseInvoiceQr(text)
+    if (!qr) return
+    const differences = qrDifferences(form, qr)
+    if (differences.length > 0) qrNotice.value = { kind: recognised ? 'differ' : 'fill', differences }
+  }
+
+  async function recognize(imgurl: string, generation: number, qrText: Promise<string | null>): Promise<void> {
+    let res
+    try {
+      res = await huaweiocr({ imgurl })
+    } catch (err) {
+      if (!isApiFailure(err)) throw err
+      return offerQr(qrText, generation, false)
+    }
     if (generation !== latest) return
     const result = res.data?.result
-    if (!result || typeof result !== 'object') return void failed(NOT_RECOGNIZED)
+    if (!result || typeof result !== 'object') {
+      failed(NOT_RECOGNIZED)
+      return offerQr(qrText, generation, false)
+    }
     showToast({ title: '识别成功', icon: 'success', duration: 2000 })
     Object.assign(form, recognizedFields(result, side))
     const type = matchInvoiceType(result.type, conf.typeOptions.value)
     if (type === 'clear') choices.setType(null)
     else if (type !== 'keep') choices.setType(type.option)
     choices.setRate(matchTaxRate(result, conf.rateOptions.value))
+    return offerQr(qrText, generation, true)
+  }
+
+  /** Takes the QR code's values into the form, with one tap. */
+  function takeQr(): void {
+    const notice = qrNotice.value
+    if (!notice) return
+    for (const { field, qr } of notice.differences) form[field] = qr
+    qrNotice.value = null
+    showToast({ title: '已采用二维码信息', icon: 'success', duration: 1500 })
+  }
+
+  function dismissQr(): void {
+    qrNotice.value = null
   }
 
   /** Uploads one file; the stored file's address, or null after a failure the user has been shown. */
@@ -66,6 +118,8 @@ export function useInvoiceRecognition(
     const source = entry.source ?? entry.file
     if (!source) return failed(UPLOAD_FAILED)
     const generation = ++latest
+    qrNotice.value = null
+    const qrText = readQr(source)
     let answer
     try {
       answer = await uploadInvoiceImage(source)
@@ -81,7 +135,7 @@ export function useInvoiceRecognition(
     if (typeof fullurl !== 'string' || fullurl === '') return failed(UPLOAD_FAILED)
     form.imgurl = fullurl
     showToast({ title: '上传成功', icon: 'success', duration: 2000 })
-    void quietly(recognize(fullurl, generation))
+    void quietly(recognize(fullurl, generation, qrText))
     return fullurl
   }
 
@@ -125,7 +179,13 @@ export function useInvoiceRecognition(
   function deletePic(index: number): void {
     fileList1.value.splice(index, 1)
     form.imgurl = ''
+    qrNotice.value = null
   }
 
-  return { fileList1, afterRead, deletePic, pickFromDevice }
+  /** A draft brought back its uploaded file: show it again. */
+  function restoreFile(url: string): void {
+    if (url !== '' && fileList1.value.length === 0) fileList1.value = [{ url, status: 'done', message: '', isImage: !/\.pdf$/i.test(url) }]
+  }
+
+  return { fileList1, afterRead, deletePic, pickFromDevice, qrNotice, takeQr, dismissQr, restoreFile }
 }
