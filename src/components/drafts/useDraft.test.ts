@@ -85,7 +85,7 @@ describe('useDraft', () => {
     const form = entryForm()
     const label = ref('')
     let discarded = 0
-    const again = useDraft('invoiceAdd', { form, label }, () => discarded++)
+    const again = useDraft('invoiceAdd', { form, label }, { onDiscard: () => discarded++ })
     again.discard()
     await nextTick()
     expect(form).toEqual({ customer_name: '', amount: '', tax_rate: '' })
@@ -101,5 +101,52 @@ describe('useDraft', () => {
     const form = entryForm()
     useDraft('invoiceAdd', { form })
     expect(form).toEqual({ customer_name: '', amount: '12', tax_rate: '' })
+  })
+})
+
+describe('useDraft on records and pictures', () => {
+  it('keeps neither omitted fields nor picture data, only uploaded addresses', async () => {
+    signIn(7, 12)
+    const form = reactive({ mobile: '', front: '', back: '', publicity: '0' })
+    useDraft('infoSubmit', { form }, { omit: ['publicity'] })
+    Object.assign(form, { mobile: '13800000000', front: 'https://files.example/id-front.jpg', back: 'data:image/png;base64,AAAA', publicity: '1' })
+    await nextTick()
+    expect(JSON.parse(fake.store.get('helan_DRAFT:infoSubmit:7:12') as string)).toEqual({
+      form: { mobile: '13800000000', front: 'https://files.example/id-front.jpg' },
+    })
+    fake.store.set('helan_DRAFT:infoSubmit:7:12', JSON.stringify({ form: { back: 'blob:http://x/1', publicity: '1', mobile: '1' } }))
+    const again = reactive({ mobile: '', front: '', back: '', publicity: '0' })
+    useDraft('infoSubmit', { form: again }, { omit: ['publicity'] })
+    expect(again).toEqual({ mobile: '1', front: '', back: '', publicity: '0' })
+  })
+
+  it('keeps the draft of each edited record apart, and "不保留" goes back to the stored record', async () => {
+    signIn(7, 12)
+    const form = reactive({ name: '', id: '' })
+    const draft = useDraft('addCompany', { form }, { manual: true })
+    draft.open('5')
+    draft.rebase({ form: { name: '云岫', id: '5' } })
+    Object.assign(form, { name: '云岫', id: '5' })
+    await nextTick()
+    expect(fake.store.has('helan_DRAFT:addCompany:5:7:12')).toBe(false)
+    expect(fake.store.has('helan_DRAFT:addCompany:7:12')).toBe(false)
+    form.name = '云岫科技'
+    await nextTick()
+    expect(JSON.parse(fake.store.get('helan_DRAFT:addCompany:5:7:12') as string)).toEqual({ form: { name: '云岫科技', id: '5' } })
+
+    const fresh = reactive({ name: '', id: '' })
+    const other = useDraft('addCompany', { form: fresh }, { manual: true })
+    other.open('')
+    expect(other.restored.value).toBe(false)
+
+    const edited = reactive({ name: '', id: '' })
+    const same = useDraft('addCompany', { form: edited }, { manual: true })
+    same.open('5')
+    expect(same.restored.value).toBe(true)
+    expect(edited.name).toBe('云岫科技')
+    same.rebase({ form: { name: '云岫', id: '5' } })
+    same.discard()
+    expect(edited).toEqual({ name: '云岫', id: '5' })
+    expect(fake.store.has('helan_DRAFT:addCompany:5:7:12')).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentPages, hideToast, openPage, relaunch } from '@/runtime'
 import { fakeBackend, held, ok, pathOf } from '@/test/backend'
+import { saveUserInfo } from '@/storage'
 import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 import { emptyForm, problemOf, type CompanyForm } from './company'
 import Editor from './index.vue'
@@ -146,5 +147,62 @@ describe('customer editor', () => {
     await type({ 请输入公司名称: '甲', 请输入纳税识别号: '1' })
     await save()
     expect(stores()[0]?.data).toMatchObject({ name: '甲', id: '' })
+  })
+})
+
+describe('customer editor drafts', () => {
+  let wrapper: VueWrapper
+  let fake: ReturnType<typeof fakeBackend>
+  const input = (label: string) => wrapper.find<HTMLInputElement>(`[data-page="${EDITOR}"] input[placeholder="${label}"]`)
+
+  async function open(query = '') {
+    wrapper?.unmount()
+    wrapper = mountRuntime([record('test/chooser', tracingScreen('chooser', [])), record(EDITOR, Editor, { title: '客户甲方公司添加' })])
+    relaunch('/test/chooser')
+    openPage(`/${EDITOR}${query}`)
+    await settle()
+  }
+  const tapText = async (text: string) => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+    if (!button) throw new Error(`no button "${text}"`)
+    button.click()
+    await settle()
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fake = fakeBackend({ [SHOW]: ok({ data: { id: 7, name: '宁波甬江贸易有限公司', number: '91330200X', email: '', address_phone: '', bank_account: '' } }) })
+    saveUserInfo({ id: 3, token: 'tok-1' })
+  })
+  afterEach(() => {
+    hideToast()
+    wrapper.unmount()
+  })
+
+  it('brings back a change of a stored company over the loaded record, and only for that company', async () => {
+    await open('?id=7')
+    await input('请输入公司名称').setValue('宁波甬江贸易股份有限公司')
+    await settle()
+    await open()
+    expect(input('请输入公司名称').element.value).toBe('')
+    expect(document.body.textContent).not.toContain('已恢复上次未保存的内容')
+    await open('?id=7')
+    expect(input('请输入公司名称').element.value).toBe('宁波甬江贸易股份有限公司')
+    expect(input('请输入纳税识别号').element.value).toBe('91330200X')
+    await tapText('不保留')
+    expect(input('请输入公司名称').element.value).toBe('宁波甬江贸易有限公司')
+    await open('?id=7')
+    expect(document.body.textContent).not.toContain('已恢复上次未保存的内容')
+  })
+
+  it('keeps nothing after a save', async () => {
+    await open()
+    await input('请输入公司名称').setValue('甲')
+    await input('请输入纳税识别号').setValue('1')
+    await wrapper.find('.company__submit').trigger('click')
+    await settle()
+    expect(fake.sentTo(STORE)).toHaveLength(1)
+    await open()
+    expect(input('请输入公司名称').element.value).toBe('')
   })
 })

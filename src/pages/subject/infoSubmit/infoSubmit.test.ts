@@ -16,6 +16,7 @@ import { choiceRow, inputOf, openDialog, pickerOptions, typeInto } from '@/compo
 import { fakeBackend, ok, pathOf, preload } from '@/test/backend'
 import { buttonByText, mountRuntime, settle } from '@/test/runtime'
 import { reply } from '@/test/fakePlatform'
+import { saveUserInfo } from '@/storage'
 import { newSubmissionForm, OPERATOR_HELP, submissionProblem, TIKTOK_HELP, type SubmissionForm } from './infoSubmit'
 
 const PAGE = 'pages/subject/infoSubmit/infoSubmit'
@@ -347,5 +348,32 @@ describe('materials submission screen', () => {
     expect(currentPages().at(-1)?.route).toBe('pages/pageInfo/pageInfo')
     expect(currentPages().at(-1)?.query).toEqual({ type: 'corporate_account_rule' })
     expect(wrapper.find('.submit [role="checkbox"]').attributes('aria-checked')).toBe('true')
+  })
+})
+
+describe('the draft of the submission', () => {
+  const reopen = async (publicity: string) => {
+    wrapper.unmount()
+    wrapper = mountRuntime(pages, { mixins })
+    relaunch('/pages/map/map')
+    openPage(`/${PAGE}?publicityannualreport=${publicity}`)
+    await settle()
+  }
+
+  it('brings back the typed fields and the uploaded addresses, takes the publicity from the page, and goes after the submission', async () => {
+    saveUserInfo({ id: 5, token: 'tok-1' })
+    await reopen('1')
+    await fillAll()
+    await reopen('0')
+    expect(document.body.textContent).toContain('已恢复上次未保存的内容')
+    expect(inputOf(wrapper, '经办人手机号').element.value).toBe('13900000001')
+    expect(photos()).toEqual(['http://files.test/id-1.png', 'http://files.test/id-2.png'])
+    const kept = [...fake.store.entries()].filter(([k]) => k.startsWith('helan_DRAFT:infoSubmit:5:'))
+    expect(kept).toHaveLength(1)
+    expect(kept[0]![1]).not.toContain('publicityannualreport')
+    await next()
+    expect(bodiesTo(OPEN)).toEqual([expect.objectContaining({ operator_mobile: '13900000001', publicityannualreport: '0' })])
+    await reopen('0')
+    expect(inputOf(wrapper, '经办人手机号').element.value).toBe('')
   })
 })
