@@ -1,10 +1,10 @@
 // Text recognition of an uploaded invoice: the sample files are known by the SHA-256 of their content
-// and give the fields drawn on them; any other file is not recognised.
+// and give the fields drawn on them (one misreads a digit); any other file is not recognised.
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { authed, type Ctx } from '../http'
-import { recognitionOf, SAMPLES, type Sample } from '../samples/samples'
+import { sampleRecognition, SAMPLES, type Sample } from '../samples/samples'
 import { sha256 } from '../uploads'
 import { SAMPLES_DIR } from './upload'
 
@@ -29,6 +29,6 @@ export function registerOcr(app: FastifyInstance, ctx: Ctx): void {
     if (!upload) return fail('发票文件不存在，请重新上传')
     const sample = samplesByHash().get(upload.sha256)
     if (!sample) return fail(NOT_RECOGNISED, 2)
-    return ok({ result: recognitionOf(sample.drawing) }, '识别成功')
+    return ok({ result: sampleRecognition(sample) }, '识别成功')
   })
 }

@@ -125,6 +125,28 @@ function cipherLine(seed: string, row: number): string {
   return line
 }
 
+/** A QR code's modules, as an encoder gives them (draw.ts makes them with the `qrcode` package). */
+export interface QrModules {
+  size: number
+  dark(row: number, column: number): boolean
+}
+
+// Three pixels a module and a light margin of two: what a phone photo of a printed invoice resolves.
+const QR_MODULE = 3
+const QR_MARGIN = 2
+
+/** The code as SVG with its light margin, its top left corner at x, y; its side in pixels. */
+function qrCode(qr: QrModules, x: number, y: number): { svg: string; side: number } {
+  const side = (qr.size + QR_MARGIN * 2) * QR_MODULE
+  let path = ''
+  for (let row = 0; row < qr.size; row += 1) {
+    for (let column = 0; column < qr.size; column += 1) {
+      if (qr.dark(row, column)) path += `M${x + (column + QR_MARGIN) * QR_MODULE} ${y + (row + QR_MARGIN) * QR_MODULE}h${QR_MODULE}v${QR_MODULE}h-${QR_MODULE}z`
+    }
+  }
+  return { svg: `<rect x="${x}" y="${y}" width="${side}" height="${side}" fill="#ffffff"/><path d="${path}" fill="#000000"/>`, side }
+}
+
 function watermark(width: number, height: number): string {
   return `<g opacity="0.13" ${FONT} font-size="${Math.round(width / 12)}" font-weight="700" fill="#d0021b" text-anchor="middle">
 <text x="${width / 2}" y="${height / 2 + width / 36}" transform="rotate(-18 ${width / 2} ${height / 2})">样例 · 非真实发票</text></g>`
@@ -146,7 +168,7 @@ function partyBox(x: number, y: number, w: number, h: number, label: string, par
 <g font-size="13">${lines}</g>`
 }
 
-function fullInvoice(d: InvoiceDrawing): { svg: string; width: number; height: number } {
+function fullInvoice(d: InvoiceDrawing, qr?: QrModules): { svg: string; width: number; height: number } {
   const width = 960
   const height = 600
   const ink = d.kind === 'special' || d.kind === 'special_electronic' ? '#a0522d' : '#7a5230'
@@ -177,6 +199,8 @@ function fullInvoice(d: InvoiceDrawing): { svg: string; width: number; height: n
     ['开票日期：', d.issueDate],
     ...(d.checkCode ? ([['校 验 码：', d.checkCode]] as [string, string][]) : []),
   ]
+  // The code sits at the top left, where the machine number moves to its right.
+  const code = qr ? qrCode(qr, left - 6, 44) : null
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" ${FONT}>
 <rect width="${width}" height="${height}" fill="#fffdf7"/>
 <g fill="${ink}">
@@ -188,7 +212,7 @@ ${electronic ? '' : t(width / 2, 100, '发  票  联', 'font-size="16" text-anch
 <ellipse cx="${width / 2}" cy="${d.kind === 'toll' ? 140 : 130}" rx="52" ry="24" fill="none" stroke="#d0021b" stroke-width="2"/>
 ${t(width / 2, d.kind === 'toll' ? 137 : 127, '全国统一发票监制章', 'font-size="9" fill="#d0021b" text-anchor="middle"')}
 ${t(width / 2, d.kind === 'toll' ? 151 : 141, '国家税务总局浙江省税务局', 'font-size="8" fill="#d0021b" text-anchor="middle"')}
-${t(left, 42, `机器编号：${d.machineNumber}`, 'font-size="13"')}
+${t(code ? left - 6 + code.side + 8 : left, 42, `机器编号：${d.machineNumber}`, 'font-size="13"')}
 ${header.map(([k, v], i) => t(right - 240, 40 + i * 22, k, 'font-size="13"') + t(right - 166, 40 + i * 22, v, 'font-size="13" fill="#1a1a1a"')).join('')}
 </g>
 ${partyBox(left, 160, 560, 92, '购买方', d.buyer, ink)}
@@ -218,6 +242,7 @@ ${t(left + 596, tableTop + 248, d.remarks, 'font-size="12" fill="#1a1a1a"')}
 ${t(left + 480, height - 12, d.issuer, 'font-size="13" fill="#1a1a1a"')}
 ${t(right, 18, '禾岚财税本地演示样例', 'font-size="11" fill="#999" text-anchor="end"')}
 ${watermark(width, height)}
+${code?.svg ?? ''}
 </svg>`
   return { svg, width, height }
 }
@@ -269,7 +294,7 @@ ${watermark(width, height)}
   return { svg, width, height }
 }
 
-/** The drawing as an SVG document with its size. */
-export function invoiceSvg(drawing: InvoiceDrawing): { svg: string; width: number; height: number } {
-  return drawing.kind === 'roll' ? rollTicket(drawing) : fullInvoice(drawing)
+/** The drawing as an SVG document with its size; with `qr`, the invoice carries that QR code (not the roll tickets). */
+export function invoiceSvg(drawing: InvoiceDrawing, qr?: QrModules): { svg: string; width: number; height: number } {
+  return drawing.kind === 'roll' ? rollTicket(drawing) : fullInvoice(drawing, qr)
 }

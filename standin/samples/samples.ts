@@ -57,6 +57,10 @@ export interface Sample {
   /** What the sample is for, in the README and the tests. */
   note: string
   drawing: InvoiceDrawing
+  /** false: the picture shows no QR code (a photo that left it out). */
+  qr: boolean
+  /** Fields the recognition reads otherwise than printed (and than the QR code says). */
+  misread?: Partial<Pick<Recognition, 'number' | 'code' | 'issue_date' | 'check_code' | 'total'>>
 }
 
 const special: InvoiceDrawing = {
@@ -198,18 +202,62 @@ const expense: InvoiceDrawing = {
   issuer: '沈文',
 }
 
+const misread: InvoiceDrawing = {
+  kind: 'electronic',
+  code: '033002300211',
+  number: '21940357',
+  issueDate: '2025年12月04日',
+  checkCode: '73920 48165 20937 18264',
+  machineNumber: '661928374651',
+  buyer: PARTIES.qinghe,
+  seller: OWNER,
+  items: [{ name: '*日用杂品*收纳盒', spec: '12L', unit: '个', quantity: '40', unitPrice: '12.00', amount: 48000, rate: '1%', tax: 480 }],
+  remarks: '',
+  issuer: '林岚',
+}
+
 export const SAMPLES: Sample[] = [
-  { file: 'special.png', side: 'income', note: '增值税专用发票，两项 13%，合计 ¥1130.00', drawing: special },
-  { file: 'normal.png', side: 'income', note: '增值税普通发票，三项 3%（开票内容 a,b,c）', drawing: normal },
-  { file: 'electronic.png', side: 'income', note: '增值税电子普通发票，1%', drawing: electronic },
-  { file: 'electronic.pdf', side: 'income', note: '同一张电子普通发票的 PDF 版', drawing: electronic },
-  { file: 'special-electronic.png', side: 'income', note: '增值税电子专用发票，6%', drawing: specialElectronic },
-  { file: 'toll.png', side: 'expense', note: '通行费电子普通发票，3%（支出：销售方是高速公司）', drawing: toll },
-  { file: 'roll.jpg', side: 'income', note: '增值税普通发票（卷票），1%，JPEG', drawing: roll },
-  { file: 'rate-5.png', side: 'income', note: '专用发票，税率 5% 不在配置的税率里', drawing: rate5 },
-  { file: 'no-buyer.png', side: 'income', note: '电子普通发票，没有购买方（个人）', drawing: noBuyer },
-  { file: 'expense.png', side: 'expense', note: '支出的专用发票，13%（销售方是办公用品公司）', drawing: expense },
+  { file: 'special.png', side: 'income', note: '增值税专用发票，两项 13%，合计 ¥1130.00', drawing: special, qr: true },
+  { file: 'normal.png', side: 'income', note: '增值税普通发票，三项 3%（开票内容 a,b,c）', drawing: normal, qr: true },
+  { file: 'electronic.png', side: 'income', note: '增值税电子普通发票，1%', drawing: electronic, qr: true },
+  { file: 'electronic.pdf', side: 'income', note: '同一张电子普通发票的 PDF 版', drawing: electronic, qr: true },
+  { file: 'special-electronic.png', side: 'income', note: '增值税电子专用发票，6%', drawing: specialElectronic, qr: true },
+  { file: 'toll.png', side: 'expense', note: '通行费电子普通发票，3%（支出：销售方是高速公司）', drawing: toll, qr: true },
+  { file: 'roll.jpg', side: 'income', note: '增值税普通发票（卷票）的照片，1%，JPEG，没有拍到二维码', drawing: roll, qr: false },
+  { file: 'rate-5.png', side: 'income', note: '专用发票，税率 5% 不在配置的税率里', drawing: rate5, qr: true },
+  { file: 'no-buyer.png', side: 'income', note: '电子普通发票，没有购买方（个人）', drawing: noBuyer, qr: true },
+  { file: 'expense.png', side: 'expense', note: '支出的专用发票，13%（销售方是办公用品公司）', drawing: expense, qr: true },
+  {
+    file: 'misread.png',
+    side: 'income',
+    note: '电子普通发票，识别把号码末位 7 读成 1，二维码是对的',
+    drawing: misread,
+    qr: true,
+    misread: { number: '21940351' },
+  },
 ]
+
+// Invoice kinds as the QR code names them.
+const QR_KINDS: Record<InvoiceDrawing['kind'], string> = {
+  special: '01',
+  normal: '04',
+  special_electronic: '08',
+  electronic: '10',
+  roll: '11',
+  toll: '14',
+}
+
+/**
+ * The text of the invoice's QR code: version, kind, code, number, amount before tax, date YYYYMMDD, check code,
+ * and four check characters (here derived from the rest, so the drawing stays the same).
+ */
+export function qrTextOf(d: InvoiceDrawing): string {
+  const date = d.issueDate.replace(/^(\d{4})年(\d{2})月(\d{2})日$/, '$1$2$3')
+  const fields = ['01', QR_KINDS[d.kind], d.code, d.number, yuan(totalOf(d).amount), date, d.checkCode.replace(/\s/g, '')].join(',')
+  let hash = 0
+  for (const c of fields) hash = (hash * 31 + c.charCodeAt(0)) % 65536
+  return `${fields},${hash.toString(16).toUpperCase().padStart(4, '0')}`
+}
 
 /** One item line of a recognition result. */
 export interface RecognizedItem {
@@ -246,6 +294,11 @@ export interface Recognition {
   remarks: string
   issuer: string
   item_list: RecognizedItem[]
+}
+
+/** What recognition reads from a sample: what is drawn, with its misread fields. */
+export function sampleRecognition(sample: Sample): Recognition {
+  return { ...recognitionOf(sample.drawing), ...sample.misread }
 }
 
 /** What recognition reads from a drawn invoice: everything printed on it, the blank buyer left out. */

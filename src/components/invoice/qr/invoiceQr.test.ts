@@ -90,6 +90,14 @@ describe('qrDifferences', () => {
     expect(qrDifferences(form, code)).toEqual([])
   })
 
+  it.each([
+    ['the amount before tax agrees', recognised({ amount: '1854.00' }), '1800.00', []],
+    ['neither the total nor the amount before tax agrees', recognised({ amount: '1854.00' }), '1810.00', ['amount']],
+    ['no amount before tax was read', recognised({ amount: '1854.00' }), '', ['amount']],
+  ])('compares the QR amount with the total or the amount before tax: %s', (_case, form, preTax, fields) => {
+    expect(qrDifferences(form, qr({ amount: '1800.00' }), preTax).map((d) => d.field)).toEqual(fields)
+  })
+
   it('lists each differing field with both values, the QR date as the recognition writes dates', () => {
     const form = recognised({ sn: '10382941', time: '2025年11月13日', amount: '1845.00' })
     expect(qrDifferences(form, qr())).toEqual([

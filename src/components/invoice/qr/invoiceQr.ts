@@ -81,7 +81,7 @@ export function qrValues(qr: InvoiceQr): QrComparable {
   }
 }
 
-function agrees(field: QrField, form: string, qr: InvoiceQr): boolean {
+function agrees(field: QrField, form: string, qr: InvoiceQr, preTax: string): boolean {
   switch (field) {
     case 'sn':
       return form.replace(/\s/g, '') === qr.number
@@ -90,7 +90,8 @@ function agrees(field: QrField, form: string, qr: InvoiceQr): boolean {
     case 'time':
       return normalDate(form) === qr.date
     case 'amount':
-      return sameAmount(form, qr.amount)
+      // The VAT invoices' codes carry the amount before tax, the form the total: either one agreeing will do.
+      return sameAmount(form, qr.amount) || sameAmount(preTax, qr.amount)
     case 'check_code': {
       // Printed in groups of five; some readers give only its last six digits.
       const typed = form.replace(/\s/g, '')
@@ -101,11 +102,12 @@ function agrees(field: QrField, form: string, qr: InvoiceQr): boolean {
 
 /**
  * The fields where the recognised form differs from the QR code. A field the QR does not carry (the code
- * of a fully digital invoice, a missing check code) is not compared.
+ * of a fully digital invoice, a missing check code) is not compared. `preTax` is the recognised amount
+ * before tax, where the recognition read one.
  */
-export function qrDifferences(form: QrComparable, qr: InvoiceQr): QrDifference[] {
+export function qrDifferences(form: QrComparable, qr: InvoiceQr, preTax = ''): QrDifference[] {
   const values = qrValues(qr)
   return (Object.keys(QR_FIELD_LABELS) as QrField[])
-    .filter((field) => values[field] !== '' && !agrees(field, form[field], qr))
+    .filter((field) => values[field] !== '' && !agrees(field, form[field], qr, preTax))
     .map((field) => ({ field, label: QR_FIELD_LABELS[field], form: form[field], qr: values[field] }))
 }

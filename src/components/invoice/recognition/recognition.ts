@@ -39,6 +39,11 @@ function amountOf(total: unknown): string {
   return /^[^\d.+-]/.test(value) ? value.slice(1) : value
 }
 
+/** The recognised amount before tax ("¥1000.00" → "1000.00"), or the empty text. */
+export function preTaxAmount(result: OcrResult): string {
+  return amountOf((result as { subtotal_amount?: unknown }).subtotal_amount)
+}
+
 /** Every field the recognition writes: the recognized value, or the empty text. */
 export function recognizedFields(result: OcrResult, side: Side): RecognizedFields {
   const party = COUNTERPART[side]

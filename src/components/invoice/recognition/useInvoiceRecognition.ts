@@ -10,7 +10,7 @@ import type { InvoiceConfLists } from '../useInvoiceConf'
 import type { ChoiceForm, InvoiceChoices } from '../useInvoiceChoices'
 import { parseInvoiceQr, qrDifferences, type QrDifference } from '../qr/invoiceQr'
 import { qrReader } from '../qr/qrReader'
-import { ACCEPTED_TYPES, matchInvoiceType, matchTaxRate, recognizedFields, type RecognizedFields, type Side } from './recognition'
+import { ACCEPTED_TYPES, matchInvoiceType, matchTaxRate, preTaxAmount, recognizedFields, type RecognizedFields, type Side } from './recognition'
 
 /** The entry form fields that the upload and the recognition write. */
 export interface RecognitionForm extends RecognizedFields, ChoiceForm {
@@ -68,13 +68,14 @@ export function useInvoiceRecognition(
     }
   }
 
-  async function offerQr(qrText: Promise<string | null>, generation: number, recognised: boolean): Promise<void> {
+  /** `preTax`: the recognised amount before tax, null when the recognition failed. */
+  async function offerQr(qrText: Promise<string | null>, generation: number, preTax: string | null): Promise<void> {
     const text = await qrText
     if (generation !== latest || text === null) return
     const qr = parseInvoiceQr(text)
     if (!qr) return
-    const differences = qrDifferences(form, qr)
-    if (differences.length > 0) qrNotice.value = { kind: recognised ? 'differ' : 'fill', differences }
+    const differences = qrDifferences(form, qr, preTax ?? '')
+    if (differences.length > 0) qrNotice.value = { kind: preTax === null ? 'fill' : 'differ', differences }
   }
 
   async function recognize(imgurl: string, generation: number, qrText: Promise<string | null>): Promise<void> {
@@ -83,13 +84,13 @@ export function useInvoiceRecognition(
       res = await huaweiocr({ imgurl })
     } catch (err) {
       if (!isApiFailure(err)) throw err
-      return offerQr(qrText, generation, false)
+      return offerQr(qrText, generation, null)
     }
     if (generation !== latest) return
     const result = res.data?.result
     if (!result || typeof result !== 'object') {
       failed(NOT_RECOGNIZED)
-      return offerQr(qrText, generation, false)
+      return offerQr(qrText, generation, null)
     }
     showToast({ title: '识别成功', icon: 'success', duration: 2000 })
     Object.assign(form, recognizedFields(result, side))
@@ -97,7 +98,7 @@ export function useInvoiceRecognition(
     if (type === 'clear') choices.setType(null)
     else if (type !== 'keep') choices.setType(type.option)
     choices.setRate(matchTaxRate(result, conf.rateOptions.value))
-    return offerQr(qrText, generation, true)
+    return offerQr(qrText, generation, preTaxAmount(result))
   }
 
   /** Takes the QR code's values into the form, with one tap. */
