@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -57,10 +57,52 @@ const EARLY_SCREENS = [
 ]
 const ENTRY_ROUTE = 'pages/income/index/index'
 const LOGIN_ROUTE = 'pages/login/login'
-// The key src/storage keeps the login token under (a hint here: read, never written).
+// The keys src/storage and the web platform keep the login token and the consent under (read, never written).
 const TOKEN_KEY = 'helan_ACCESS_TOKEN'
+const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
 
-function preloadFirstScreen(): Plugin {
+// The data requests the first show of a screen sends, in its order: [method, path, JSON body or null]. With a
+// stored login the page sends them itself, beside the scripts; the request client takes each reply for the
+// same request (src/platform/web/early.ts). They must match the screen's own exactly, or they go out twice,
+// which the end-to-end run refuses.
+const EARLY_REQUESTS: Record<string, [string, string, string | null][]> = {
+  'pages/income/index/index': [
+    ['POST', '/api/invoice/income', '{}'],
+    ['GET', '/api/enterprise/getBaseInfo', null],
+    ['POST', '/api/user/userIsEp', null],
+  ],
+}
+
+// Sent only when the app talks to the origin that serves it, as the web build does by default.
+function earlyRequestsScript(): string {
+  return `(function () {
+      var list = ${JSON.stringify(EARLY_REQUESTS)}[location.hash.slice(2).split('?')[0] || '${ENTRY_ROUTE}']
+      if (!list) return
+      var token, consent
+      try {
+        token = JSON.parse(localStorage.getItem('${TOKEN_KEY}') || '""')
+        consent = JSON.parse(localStorage.getItem('${CONSENT_KEY}') || 'false')
+      } catch (e) { return }
+      if (typeof token !== 'string' || !token || consent !== true) return
+      var early = { at: Date.now(), replies: {} }
+      list.forEach(function (r) {
+        var url = location.origin + r[1], headers = { token: token }
+        if (r[2] !== null) headers['content-type'] = 'application/json'
+        early.replies[r[0] + ' ' + url + '\\n' + token + '\\n' + (r[2] === null ? '' : r[2])] = fetch(url, { method: r[0], headers: headers, body: r[2] === null ? undefined : r[2] })
+          .then(function (res) {
+            return res.text().then(function (text) {
+              var h = {}
+              res.headers.forEach(function (v, k) { h[k] = v })
+              return { status: res.status, headers: h, text: text }
+            })
+          })
+          .then(null, function (e) { return { error: e && e.message ? e.message : String(e) } })
+      })
+      window.__helanEarly = early
+    })()`
+}
+
+function preloadFirstScreen(early: boolean): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -98,7 +140,8 @@ function preloadFirstScreen(): Plugin {
       })
     })()`
       // Before the entry's own tags, so that the preloads go out together with the entry.
-      html.source = String(html.source).replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
+      const data = early ? `<script>${earlyRequestsScript()}</script>\n    ` : ''
+      html.source = String(html.source).replace('<script type="module"', `${data}<script>${script}</script>\n    <script type="module"`)
     },
   }
 }
@@ -180,7 +223,7 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       versionFile(),
       iconFontAsFile(),
-      preloadFirstScreen(),
+      preloadFirstScreen(!loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_PATH),
       chunkPackages(),
       precompress(),
     ],

@@ -116,6 +116,8 @@ export const test = base.extend<{
       })
       await page.addInitScript({ content: SHOW_WATCH })
       page.on('request', (req) => {
+        // A new document ends the show: what its page sends before it is drawn belongs to no show.
+        if (req.isNavigationRequest() && req.frame() === page.mainFrame()) show = null
         const url = new URL(req.url())
         if (!url.pathname.startsWith('/api/') || !show?.open || Date.now() - show.start > SHOW_WINDOW_MS) return
         const key = `${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`

@@ -4,11 +4,22 @@ const INCOME = 'pages/income/index/index'
 
 test('a full account sees its entity, the month, the three tiles and the history summary', async ({ page, journey }) => {
   await loginAs(page, '13800000002')
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/api/')) sent.push(`${req.method()} ${pathname}`)
+  })
   await page.goto('/')
   const tab = topPage(page)
   await expect(tab).toHaveAttribute('data-page', INCOME)
   await expect(tab.locator('.income__name')).toHaveText('杭州市余杭区禾岚商贸部')
   await expect(tab.locator('.stats__amount')).toHaveText('¥74090.50')
+  // The page sends the tab's first requests itself, before the scripts have run; the app takes their replies.
+  const first = ['POST /api/invoice/income', 'GET /api/enterprise/getBaseInfo', 'POST /api/user/userIsEp']
+  expect(sent.filter((r) => first.includes(r)).sort()).toEqual([...first].sort())
+  const early = await page.evaluate(() => (window as { __helanEarly?: { at: number; replies: object } }).__helanEarly)
+  expect(early?.at, 'the page sent the early requests').toEqual(expect.any(Number))
+  expect(Object.keys(early?.replies ?? {}), 'replies left untaken').toEqual([])
   await expect(tab.getByRole('button', { name: '添加发票' })).toBeVisible()
   // Rejected records do not count: this month two of the twelve 代开, one of the five 自开 and one of the four 无票.
   await expect(tab.locator('.tile')).toHaveText([

@@ -6,8 +6,8 @@ import { backAction, currentPages, onBackPress, openPage } from '@/runtime'
 import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 import { platform, setPlatform, type PlatformDef, type PushPlugin } from '../index'
 import { webClipboard } from '../web/clipboard'
-import { webAlbum, webDownload, webFiles } from '../web/download'
 import { webPermissions } from '../web/permissions'
+import { lazyAlbum, lazyDownload, lazyFiles } from '../web'
 
 type Listener = (event: never) => void
 
@@ -105,9 +105,9 @@ describe('the platform chosen at start-up', () => {
     const def = await choosePlatform('3.0.38')
     expect(def.system.info().platform).toBe('web')
     expect(def.clipboard).toBe(webClipboard)
-    expect(def.download).toBe(webDownload)
-    expect(def.files).toBe(webFiles)
-    expect(def.album).toBe(webAlbum)
+    expect(def.download).toBe(lazyDownload)
+    expect(def.files).toBe(lazyFiles)
+    expect(def.album).toBe(lazyAlbum)
     expect(def.permissions).toBe(webPermissions)
     expect(def.media.pickFile).toBeUndefined()
     expect(def.app.onBackKey).toBeUndefined()

@@ -1,9 +1,8 @@
-import type { PlatformDef, SystemInfo } from '../index'
+import type { Album, Download, Files, PlatformDef, SystemInfo } from '../index'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webUpload } from './upload'
 import { webClipboard } from './clipboard'
-import { webAlbum, webDownload, webFiles } from './download'
 import { webPermissions } from './permissions'
 
 const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
@@ -25,6 +24,20 @@ function systemInfo(): SystemInfo {
 
 // Chat links may use WeChat's own scheme; everything else must be a web address.
 const OUTSIDE_SCHEMES = ['http:', 'https:', 'weixin:']
+
+// Downloads and saved files serve a few screens only: their code loads on first use, not with the app.
+const downloads = () => import('./download')
+export const lazyDownload: Download = {
+  download: async (url, onProgress) => (await downloads()).webDownload.download(url, onProgress),
+}
+export const lazyFiles: Files = {
+  save: async (file) => (await downloads()).webFiles.save(file),
+  open: async (path) => (await downloads()).webFiles.open(path),
+}
+export const lazyAlbum: Album = {
+  saveImage: async (file) => (await downloads()).webAlbum.saveImage(file),
+  saveVideo: async (file) => (await downloads()).webAlbum.saveVideo(file),
+}
 
 export function webPlatform(version: string): PlatformDef {
   const storage = webStorage()
@@ -74,9 +87,9 @@ export function webPlatform(version: string): PlatformDef {
     clipboard: webClipboard,
     // A browser has no share services: no WeChat mini program can be launched from here.
     share: { services: async () => [] },
-    download: webDownload,
-    files: webFiles,
-    album: webAlbum,
+    download: lazyDownload,
+    files: lazyFiles,
+    album: lazyAlbum,
     permissions: webPermissions,
   }
 }

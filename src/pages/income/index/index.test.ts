@@ -55,7 +55,7 @@ async function openTab(user: UserInfo = { id: 5, type: 1 }) {
   wrapper = mountRuntime(pages)
   switchTab('/pages/income/index/index')
   // The first import of the screen's module takes a while.
-  await vi.waitFor(() => expect(document.querySelector('.income')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.income')).not.toBeNull(), { timeout: 5000 })
   await settle()
 }
 
