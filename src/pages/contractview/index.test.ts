@@ -12,8 +12,8 @@ const IMAGE = 'https://files.example/contracts/licence.PNG'
 describe('how a contract shows', () => {
   it.each([
     ['ios', PDF, 'frame'],
-    ['android', PDF, 'hand-over'],
-    ['android', IMAGE, 'hand-over'],
+    ['android', PDF, 'download'],
+    ['android', IMAGE, 'download'],
     // A browser will not show a PDF in a sandboxed frame.
     ['web', PDF, 'hand-over'],
     ['web', 'https://files.example/a.DOCX', 'hand-over'],
@@ -60,6 +60,28 @@ describe('contract view', () => {
     vi.advanceTimersByTime(1)
     await settle()
     expect(bar()).toBe('委托 & 授权书')
+  })
+
+  it('downloads the file on Android and opens it in the phone\'s viewer; a failure leaves the page empty', async () => {
+    on('android')
+    const got: string[] = []
+    const opened: string[] = []
+    fake.download = {
+      download: async (url) => (got.push(url), { status: 200, file: { path: 'cache/x/委托 书.pdf', name: '委托 书.pdf', size: 9, type: 'application/pdf' } }),
+    }
+    fake.files = { ...fake.files, open: async (path) => (opened.push(path), true) }
+    await open(PDF, '财税服务合同')
+    expect(got).toEqual([PDF])
+    expect(opened).toEqual(['cache/x/委托 书.pdf'])
+    expect(wrapper.find('iframe').exists()).toBe(false)
+
+    for (const download of [async () => ({ status: 404 }), async () => Promise.reject({ errMsg: 'downloadFile:fail timeout' })]) {
+      opened.length = 0
+      fake.download = { download }
+      await open(PDF)
+      expect(opened).toEqual([])
+      expect(document.querySelector('.rt-modal, .rt-toast')).toBeNull()
+    }
   })
 
   it('hands a document to the browser on the web', async () => {
