@@ -3,7 +3,10 @@
 //
 //   - the first screen (the entry and the income tab with everything they import): script <= 60 KB gzip;
 //   - the stylesheets index.html links (they block the first paint): <= 10 KB gzip;
-//   - the large libraries ride only in the chunks of the screens that import them, never in the first screen.
+//   - the large libraries ride only in the chunks of the screens that import them, never in the first screen;
+//     worker scripts are searched too (a worker is an asset of the chunk that starts it, outside packages.json);
+//   - the invoice entry screens' script (with everything they import statically) at most 10 KB gzip above
+//     what it was before the QR code reading came, and the QR decoder and PDF renderer only on the first pick.
 //
 // DIST_DIR checks another build. It fails when there is no build: a budget that cannot be read is not met.
 import { existsSync, readFileSync } from 'node:fs'
@@ -18,18 +21,45 @@ const KB = 1024
 export const BUDGETS = {
   firstScreenScript: 60 * KB,
   renderBlockingStyle: 10 * KB,
+  entryScreenGrowth: 10 * KB,
 }
 const ENTRY = 'index.html'
 const ENTRY_SCREEN = 'src/pages/income/index/index.vue'
 /** Libraries too large to ride along: only the screens that import them load them. */
 export const LARGE_LIBRARIES = ['echarts', 'zrender', 'pdfjs-dist', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
 
+/**
+ * The entry screens' script before the QR code reading (gzip bytes of the screen and everything it imports
+ * statically, the app's entry included), measured the way `closure` counts on the build of commit 1ea716e.
+ */
+export const ENTRY_SCREENS_BEFORE_QR: Record<string, number> = {
+  'src/pages/income/invoiceAdd/index.vue': 77062,
+  'src/pages/spending/addInvoice/index.vue': 89873,
+}
+/** What the entry screens load only once the user picks a file, never with the screen. */
+export const ON_PICK_LIBRARIES = ['jsqr', 'pdfjs-dist']
+
+/**
+ * How a library is recognised inside a worker built from our own code: texts of its own code that minifying
+ * keeps. Each text must still be in the installed file named, so that a new version cannot hide the library.
+ */
+export const LIBRARY_MARKS: Record<string, { file: string; texts: string[] }> = {
+  jsqr: { file: 'jsqr/dist/jsQR.js', texts: ['Malformed data passed to binarizer.', 'Invalid monomial degree less than 0'] },
+  'pdfjs-dist': { file: 'pdfjs-dist/build/pdf.mjs', texts: ['Setting up fake worker failed'] },
+  echarts: { file: 'echarts/lib/core/echarts.js', texts: ['_echarts_instance_'] },
+  dompurify: { file: 'dompurify/dist/purify.es.mjs', texts: ['data-tt-policy-suffix'] },
+}
+
 interface ManifestEntry {
   file: string
+  src?: string
   imports?: string[]
+  dynamicImports?: string[]
+  assets?: string[]
   css?: string[]
   isEntry?: boolean
   isDynamicEntry?: boolean
+  isWorker?: boolean
 }
 type Manifest = Record<string, ManifestEntry>
 interface Packages {
@@ -44,10 +74,16 @@ function readJson<T>(file: string): T {
 
 const gzipSize = (file: string) => gzipSync(readFileSync(path.join(DIST, file)), { level: 9 }).length
 
-/** A manifest entry's own file and every file it imports statically, with their stylesheets. */
-function closure(manifest: Manifest, key: string): { scripts: Set<string>; styles: Set<string> } {
+const isScript = (file: string) => /\.(m?js)$/.test(file)
+
+/**
+ * A manifest entry's own file and every file it imports statically, with their stylesheets and the scripts
+ * they can start (workers). `dynamic`: the imports on first use as well.
+ */
+function closure(manifest: Manifest, key: string, dynamic = false): { scripts: Set<string>; styles: Set<string>; starts: Set<string> } {
   const scripts = new Set<string>()
   const styles = new Set<string>()
+  const starts = new Set<string>()
   const seen = new Set<string>()
   const walk = (k: string) => {
     const entry = manifest[k]
@@ -55,11 +91,69 @@ function closure(manifest: Manifest, key: string): { scripts: Set<string>; style
     seen.add(k)
     scripts.add(entry.file)
     for (const css of entry.css ?? []) styles.add(css)
+    for (const a of entry.assets ?? []) if (isScript(a)) starts.add(a)
     for (const i of entry.imports ?? []) walk(i)
+    // Not the entry's: those are every screen of the registry.
+    if (dynamic && !entry.isEntry) for (const i of entry.dynamicImports ?? []) walk(i)
   }
   walk(key)
-  return { scripts, styles }
+  return { scripts, styles, starts }
 }
+
+/** A script Vite emits outside the chunk graph (a worker), the libraries inside it and the chunks that start it. */
+interface WorkerScript {
+  file: string
+  src: string
+  libraries: string[]
+  starters: string[]
+}
+
+function marksOf(lib: string): string[] {
+  const marks = LIBRARY_MARKS[lib]
+  if (!marks) return []
+  const file = path.join(ROOT, 'node_modules', marks.file)
+  if (!existsSync(file)) return []
+  const code = readFileSync(file, 'utf8')
+  for (const text of marks.texts) {
+    if (!code.includes(text)) throw new Error(`the mark "${text}" of ${lib} is not in node_modules/${marks.file}: pick another`)
+  }
+  return marks.texts
+}
+
+/** The workers of the build: what the manifest names as workers and the scripts chunks carry as assets. */
+function workersOf(manifest: Manifest): WorkerScript[] {
+  const files = new Set<string>()
+  for (const entry of Object.values(manifest)) {
+    if (entry.isWorker) files.add(entry.file)
+    for (const a of entry.assets ?? []) if (isScript(a)) files.add(a)
+  }
+  const marks = LARGE_LIBRARIES.map((lib) => [lib, marksOf(lib)] as const)
+  return [...files].map((file) => {
+    const src = Object.values(manifest).find((e) => e.file === file && e.src)?.src ?? ''
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src)?.[1]
+    let libraries: string[]
+    if (pkg) libraries = [pkg]
+    else {
+      const code = readFileSync(path.join(DIST, file), 'utf8')
+      libraries = marks.filter(([, texts]) => texts.some((t) => code.includes(t))).map(([lib]) => lib)
+    }
+    const starters = Object.entries(manifest)
+      .filter(([, e]) => e.assets?.includes(file))
+      .map(([key]) => key)
+    return { file, src, libraries, starters }
+  })
+}
+
+/** The screens that can reach a file: with them (statically) or on first use. */
+function screensReaching(manifest: Manifest, file: string): string[] {
+  return Object.entries(manifest)
+    .filter(([key, e]) => e.isDynamicEntry && key.startsWith('src/pages/'))
+    .filter(([key]) => closure(manifest, key, true).scripts.has(file))
+    .map(([key]) => key)
+}
+
+const listed = (items: string[]) => (items.length > 3 ? `${items.slice(0, 3).join(', ')} and ${items.length - 3} more` : items.join(', '))
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 
 export interface Finding {
   budget: string
@@ -93,13 +187,17 @@ export function checkBudgets(): Finding[] {
   })
 
   // Where each large library rides: never in the first screen, and in a screen's chunks only when the
-  // screen itself imports it.
+  // screen itself imports it. A worker rides with the chunk that starts it.
+  const workers = workersOf(manifest)
+  const firstStarts = new Set([...entry.starts, ...screen.starts])
   for (const lib of LARGE_LIBRARIES) {
     const holders = Object.entries(packages.chunks)
       .filter(([, pkgs]) => pkgs.includes(lib))
       .map(([file]) => file)
+    const inWorkers = workers.filter((w) => w.libraries.includes(lib))
     const problems: string[] = []
     for (const file of holders) if (first.has(file)) problems.push(`${file} is loaded by the first screen`)
+    for (const w of inWorkers) if (firstStarts.has(w.file)) problems.push(`the worker ${w.file} is started by the first screen`)
     // Beyond the first screen (which every screen loads, and which is reported above).
     const elsewhere = holders.filter((file) => !first.has(file))
     const riders: string[] = []
@@ -112,10 +210,53 @@ export function checkBudgets(): Finding[] {
       const more = riders.length > 3 ? ` and ${riders.length - 3} more` : ''
       problems.push(`screens that do not import ${lib} load it: ${riders.slice(0, 3).join(', ')}${more}`)
     }
+    const places = [
+      ...(holders.length ? [`in ${holders.join(', ')}`] : []),
+      ...inWorkers.map((w) => {
+        const starters = w.starters.map((k) => manifest[k]?.file ?? k)
+        const screens = starters.flatMap((f) => screensReaching(manifest, f)).map((k) => path.basename(path.dirname(k)))
+        return `in the worker ${w.file}${w.src ? ` (${w.src})` : ''} started by ${starters.join(', ')}, for ${listed([...new Set(screens)]) || 'no screen'}`
+      }),
+    ]
     findings.push({
       budget: `${lib} only where imported`,
       ok: problems.length === 0,
-      detail: problems.join('; ') || (holders.length ? `in ${holders.join(', ')}` : 'not in the build'),
+      detail: problems.join('; ') || places.join('; ') || 'not in the build',
+    })
+  }
+
+  // The invoice entry screens: their own script and the QR code reading's libraries only on the first pick.
+  for (const [key, before] of Object.entries(ENTRY_SCREENS_BEFORE_QR)) {
+    if (!manifest[key]) throw new Error(`the manifest has no ${key}`)
+    const name = path.basename(path.dirname(key))
+    const own = closure(manifest, key)
+    const size = [...own.scripts].reduce((sum, f) => sum + gzipSize(f), 0)
+    const growth = size - before
+    findings.push({
+      budget: `${name} script <= ${kb(before)} before the QR reading + ${BUDGETS.entryScreenGrowth / KB} KB gzip`,
+      ok: growth <= BUDGETS.entryScreenGrowth,
+      detail: `${kb(size)} in ${own.scripts.size} files (${growth >= 0 ? '+' : ''}${kb(growth)})`,
+    })
+
+    const later = closure(manifest, key, true)
+    const problems: string[] = []
+    const ways: string[] = []
+    for (const lib of ON_PICK_LIBRARIES) {
+      const chunks = Object.entries(packages.chunks)
+        .filter(([, pkgs]) => pkgs.includes(lib))
+        .map(([file]) => file)
+      const inWorkers = workers.filter((w) => w.libraries.includes(lib)).map((w) => w.file)
+      const now = [...chunks.filter((f) => own.scripts.has(f)), ...inWorkers.filter((f) => own.starts.has(f)).map((f) => `the worker ${f}`)]
+      const onPick = [...chunks.filter((f) => later.scripts.has(f)), ...inWorkers.filter((f) => later.starts.has(f))]
+      if (now.length) problems.push(`${lib} loads with the screen (${now.join(', ')})`)
+      // A library the screen never reaches means the check looks at the wrong thing, not that it passed.
+      else if (!onPick.length) problems.push(`${lib} is nowhere in reach of the screen`)
+      else ways.push(`${lib} in ${onPick.join(', ')}`)
+    }
+    findings.push({
+      budget: `${name} loads ${ON_PICK_LIBRARIES.join(', ')} only on the first pick`,
+      ok: problems.length === 0,
+      detail: problems.join('; ') || `on the first pick: ${ways.join('; ')}`,
     })
   }
   return findings

@@ -134,7 +134,6 @@ export function savePaidProofImages(images: unknown): void {
 }
 
 const ENTITY_KEY = 'helan_EID'
-const DRAFT_PREFIX = 'helan_DRAFT:'
 
 /** The entity the backend last named as current; drafts are kept per entity. */
 export function saveCurrentEntity(eid: unknown): void {
@@ -153,45 +152,5 @@ export function getCurrentEntity(): string {
   } catch (err) {
     console.log(err)
     return ''
-  }
-}
-
-/** Where a screen's draft of one account and entity lives; null without a logged-in user. */
-export function draftKey(screen: string, userId: unknown, eid: string): string | null {
-  if ((typeof userId !== 'string' && typeof userId !== 'number') || String(userId) === '') return null
-  return `${DRAFT_PREFIX}${screen}:${String(userId)}:${eid}`
-}
-
-/** The draft of the signed-in user on the current entity. */
-export function currentDraftKey(screen: string): string | null {
-  const user = getUser()
-  return user ? draftKey(screen, user.id, getCurrentEntity()) : null
-}
-
-export function saveDraft(key: string, draft: Record<string, unknown>): void {
-  try {
-    platform().storage.set(key, JSON.stringify(draft))
-  } catch (err) {
-    console.log('save draft error:', err)
-  }
-}
-
-export function getDraft(key: string): Record<string, unknown> | null {
-  try {
-    const raw = platform().storage.get(key)
-    if (typeof raw !== 'string' || raw === '') return null
-    const draft: unknown = JSON.parse(raw)
-    return draft && typeof draft === 'object' && !Array.isArray(draft) ? (draft as Record<string, unknown>) : null
-  } catch (err) {
-    console.log(err)
-    return null
-  }
-}
-
-export function removeDraft(key: string): void {
-  try {
-    platform().storage.remove(key)
-  } catch (err) {
-    console.log(err)
   }
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive, ref } from 'vue'
 import { setPlatform } from '@/platform'
-import { draftKey, saveCurrentEntity, saveUserInfo } from '@/storage'
+import { saveCurrentEntity, saveUserInfo } from '@/storage'
+import { draftKey } from '@/storage/drafts'
 import { fakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { useDraft } from './useDraft'
 

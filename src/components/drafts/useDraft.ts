@@ -1,5 +1,5 @@
 import { isRef, ref, watch, type Ref } from 'vue'
-import { currentDraftKey, getDraft, removeDraft, saveDraft } from '@/storage'
+import { currentDraftKey, getDraft, removeDraft, saveDraft } from '@/storage/drafts'
 
 /** What a draft keeps: reactive records (their fields) and refs (their values), by name. */
 export type DraftParts = Record<string, Record<string, unknown> | Ref<unknown>>
