@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeModal, showModal } from './ui'
+import { closeModal, hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
 
 const shown = () =>
   [...document.querySelectorAll<HTMLElement>('.rt-modal')]
@@ -50,5 +50,59 @@ describe('showModal', () => {
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
     await flushPromises()
     expect(shown()).toEqual(['乙'])
+  })
+})
+
+describe('toasts and the loading indicator', () => {
+  // Each toast is an app of its own in a container under <body>; a closed one must take it away.
+  const mounted = () => [...document.body.children].filter((e) => e.hasAttribute('data-v-app')).length
+  const toast = (title: string) => showToast({ title, icon: 'none' })
+  const texts = () => [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent)
+
+  it.each([
+    ['the indicator asked for twice in one tick, then hidden', () => (showLoading(), showLoading(), hideLoading())],
+    ['a toast replaced at once, then hidden', () => (toast('甲'), toast('乙'), hideToast())],
+    ['a toast and the indicator shown and hidden in one tick', () => (toast('甲'), showLoading(), hideLoading(), hideToast())],
+  ])('%s: nothing stays mounted', async (_, act) => {
+    const before = mounted()
+    act()
+    await flushPromises()
+    await vi.waitFor(() => expect(mounted()).toBe(before))
+  })
+
+  it('a toast still up shows the next message in its place', async () => {
+    const before = mounted()
+    toast('甲')
+    await flushPromises()
+    toast('乙')
+    await flushPromises()
+    expect(texts()).toEqual(['乙'])
+    expect(mounted()).toBe(before + 1)
+    hideToast()
+    await vi.waitFor(() => expect(mounted()).toBe(before))
+  })
+
+  it('after a toast closed by its own timer, the next one shows', async () => {
+    const before = mounted()
+    showToast({ title: '甲', icon: 'none', duration: 20 })
+    await vi.waitFor(() => expect(mounted()).toBe(before))
+    toast('乙')
+    await flushPromises()
+    expect(texts()).toEqual(['乙'])
+    hideToast()
+    await vi.waitFor(() => expect(mounted()).toBe(before))
+  })
+
+  it('hides the indicator on screen and takes it away, the toast beside it staying', async () => {
+    const before = mounted()
+    toast('已保存')
+    showLoading('正在保存')
+    await flushPromises()
+    expect(texts()).toEqual(['已保存', '正在保存'])
+    hideLoading()
+    await vi.waitFor(() => expect(mounted()).toBe(before + 1))
+    expect(texts()).toEqual(['已保存'])
+    hideToast()
+    await vi.waitFor(() => expect(mounted()).toBe(before))
   })
 })

@@ -7,6 +7,7 @@ import {
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -25,31 +26,48 @@ export interface ToastOptions {
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 
+// Vant unmounts a closed toast when its leave transition ends. One closed in the tick it was shown never
+// rendered, has no transition to end, and would stay mounted for good with its listeners (two requests
+// starting together did that at every screen show). So a toast still up takes the next message itself, as
+// Vant's own single toast does, and a close waits for the render, so that the toast leaves and unmounts.
+function closeAfterRender(instance: ToastWrapperInstance | null): void {
+  if (instance) void nextTick(() => instance.close())
+}
+
 export function showToast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }: ToastOptions): void {
-  toast?.close()
-  toast = vantToast({
+  const options = {
     message: title,
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
     duration,
     forbidClick: mask,
     position,
     className: 'rt-toast',
+  } as const
+  if (toast) return toast.open(options)
+  const shown = vantToast({
+    ...options,
+    // Closed by its own timer: the next toast is a new one.
+    onClose: () => {
+      if (toast === shown) toast = null
+    },
   })
+  toast = shown
 }
 
 export function hideToast(): void {
-  toast?.close()
+  closeAfterRender(toast)
   toast = null
 }
 
 /** One indicator for the whole app: any caller's hideLoading hides it. */
 export function showLoading(title = '加载中'): void {
-  loading?.close()
-  loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, className: 'rt-loading' })
+  const options = { message: title, duration: 0, forbidClick: false, className: 'rt-loading' }
+  if (loading) loading.open(options)
+  else loading = showLoadingToast(options)
 }
 
 export function hideLoading(): void {
-  loading?.close()
+  closeAfterRender(loading)
   loading = null
 }
 
