@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { CONDITIONS, consented, launch, loginInto, newContext, readyTime, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -22,8 +22,11 @@ const BASE = `http://127.0.0.1:${PORT}`
 const MOBILE = '13800000002'
 const PASSWORD = 'helan2026'
 const LIST_CARDS = 1000
-// Rounds of the screen sweep: growth from the first to the second shows a leak; more tell a trend.
-const ROUNDS = Math.max(2, Number(process.env.BENCH_ROUNDS ?? 2))
+// Rounds of the screen sweep. The first warms up and is not compared: it fills what fills once (each screen's
+// chunk, V8's type feedback, Vant's module-level icon vnodes, which keep the screens they were first and last
+// drawn in). Growth from the second round to the third shows a leak; more rounds (BENCH_ROUNDS) tell a trend.
+const WARM_UP = 1
+const ROUNDS = Math.max(WARM_UP + 2, Number(process.env.BENCH_ROUNDS ?? WARM_UP + 2))
 
 interface Screen {
   name: string
@@ -309,6 +312,84 @@ async function backToIndex(page: Page): Promise<void> {
   await waitRoute(page, 'pages/map/map')
 }
 
+/** The page's memory after a round, after forced collections. */
+interface HeapRound {
+  /** V8's used heap (Runtime.getHeapUsage), compiled code included. */
+  used: number
+  /** What the app's objects hold, V8's code left out (see objectBytes). */
+  objects: number
+  domNodes: number
+  listeners: number
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+/**
+ * The bytes a heap snapshot holds for the app: objects reached from the roots, not through V8's code (bytecode,
+ * machine code, type feedback and what only they hold, such as literal boilerplates), without hidden classes
+ * and Blink's own objects (not on the V8 heap; what they hold is counted). The code grows for many rounds, by
+ * tens to hundreds of KB a round and unevenly, as the compilers take up functions that got hot, whatever the
+ * app keeps; the objects are what a leak grows.
+ */
+function objectBytes(json: string): number {
+  const snap = JSON.parse(json) as Snapshot
+  const { node_fields: nodeFields, node_types: [nodeTypes], edge_fields: edgeFields, edge_types: [edgeTypes] } = snap.snapshot.meta
+  const { nodes, edges, strings } = snap
+  const width = nodeFields.length
+  const edgeWidth = edgeFields.length
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nodeFields.indexOf(f)) as [number, number, number, number]
+  const [edgeType, edgeTo] = ['type', 'to_node'].map((f) => edgeFields.indexOf(f)) as [number, number]
+  const [code, shape, native] = ['code', 'object shape', 'native'].map((t) => nodeTypes.indexOf(t))
+  const weak = edgeTypes.indexOf('weak')
+  const count = nodes.length / width
+  const firstEdge = new Uint32Array(count + 1)
+  for (let i = 0, e = 0; i < count; i++) {
+    firstEdge[i] = e
+    e += nodes[i * width + edgeCount]! * edgeWidth
+  }
+  firstEdge[count] = edges.length
+  const seen = new Uint8Array(count)
+  const todo = [0]
+  seen[0] = 1
+  let total = 0
+  while (todo.length) {
+    const i = todo.pop()!
+    const t = nodes[i * width + type]!
+    if (t === code || t === shape) continue
+    if (t !== native || strings[nodes[i * width + name]!]!.startsWith('system /')) total += nodes[i * width + size]!
+    for (let e = firstEdge[i]!; e < firstEdge[i + 1]!; e += edgeWidth) {
+      const to = edges[e + edgeTo]! / width
+      if (edges[e + edgeType] !== weak && !seen[to]) {
+        seen[to] = 1
+        todo.push(to)
+      }
+    }
+  }
+  return total
+}
+
+async function heapNow(cdp: CDPSession): Promise<HeapRound> {
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  return { used: usage.usedSize, objects: objectBytes(chunks.join('')), domNodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
 interface Show {
   screen: string
   requests: number
@@ -318,10 +399,10 @@ interface Show {
   newStyle: number
 }
 
-async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: number[]; shows: Show[]; notClosed: string[] }> {
+async function sweep(browser: Browser): Promise<{ heap: HeapRound[]; reloads: number[]; shows: Show[]; notClosed: string[] }> {
   await reset()
   const context = await newContext(browser, BASE)
-  const heap: number[] = []
+  const heap: HeapRound[] = []
   const reloadsPerRound: number[] = []
   const shows: Show[] = []
   const notClosed: string[] = []
@@ -393,11 +474,7 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
         }
       }
       await sleep(500)
-      await cdp.send('Runtime.discardConsoleEntries')
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      heap.push(usage.usedSize)
+      heap.push(await heapNow(cdp))
       reloadsPerRound.push(reloads)
     }
     return { heap, reloads: reloadsPerRound, shows, notClosed }
@@ -407,6 +484,12 @@ async function sweep(browser: Browser): Promise<{ heap: number[]; reloads: numbe
 }
 
 // ---------- the run ----------
+
+/** The heap figure: the first rounds after the warm-up compared; every round kept for a trend. */
+function heapFigure(rounds: HeapRound[], reloads: number[]) {
+  const [a, b] = [rounds[WARM_UP], rounds[WARM_UP + 1]]
+  return { warmUpRounds: WARM_UP, round1: a?.objects ?? NaN, round2: b?.objects ?? NaN, growth: (b?.objects ?? NaN) - (a?.objects ?? NaN), rounds, reloads }
+}
 
 interface Pair {
   app: number[]
@@ -491,7 +574,7 @@ async function main(): Promise<void> {
         return { screen: s.name, needed: s.needs.length, sent: median(shows.map((a) => a.length)), lastShow: shows[shows.length - 1] ?? [] }
       }),
       longList: list,
-      heap: { round1: swept.heap[0], round2: swept.heap[1], growth: (swept.heap[1] ?? 0) - (swept.heap[0] ?? 0), rounds: swept.heap, reloads: swept.reloads },
+      heap: heapFigure(swept.heap, swept.reloads),
       sweep: { shows: swept.shows, notClosed: swept.notClosed },
     }
 
@@ -509,8 +592,11 @@ async function main(): Promise<void> {
     rows.push(['version.json fetched at start-up', String(versionFetches), '1', ''])
     for (const r of result.requestsPerShow) rows.push([`API requests per show: ${r.screen}`, String(r.sent), String(r.needed), ''])
     rows.push([`scrolling ${LIST_CARDS} invoice cards: longest task (tasks > 50 ms)`, `${ms(list.longest)} (${list.over50})`, '50 ms', `${list.cards} cards`])
+    const h = result.heap
     const reloaded = swept.reloads.some((n) => n > 0) ? ` (reloads ${swept.reloads.join('/')}: not comparable)` : ''
-    rows.push(['JS heap after round 1 / round 2 of every screen', `${kb(swept.heap[0] ?? 0)} / ${kb(swept.heap[1] ?? 0)}`, 'no growth', `${kb(result.heap.growth)}${reloaded}`])
+    rows.push([`JS objects after round ${WARM_UP + 1} / ${WARM_UP + 2} of every screen (round 1 warms up)`, `${kb(h.round1)} / ${kb(h.round2)}`, 'no growth', `${kb(h.growth)}${reloaded}`])
+    const perRound = (f: (r: HeapRound) => number | string) => h.rounds.map(f).join(' / ')
+    rows.push(['  per round: V8 heap with its code (KB); DOM nodes; listeners', `${perRound((r) => (r.used / 1024).toFixed(0))}; ${perRound((r) => r.domNodes)}; ${perRound((r) => r.listeners)}`, '', ''])
     const dup = swept.shows.filter((s) => s.duplicates.length)
     rows.push(['screens of the index sending a request twice in one show', String(dup.length), '0', dup.map((s) => `${s.screen}: ${s.duplicates.join(' ')}`).join('; ')])
 
