@@ -52,6 +52,7 @@ describe('income records screen', () => {
   let fake: ReturnType<typeof fakeBackend>
   let count: number
   let perPage: (page: number) => number
+  let amount: string
 
   const sent = () => fake.sent.filter((r) => pathOf(r) === INDEX).map((r) => r.data)
   const lastSent = () => sent().at(-1)
@@ -60,7 +61,7 @@ describe('income records screen', () => {
   const list = () => wrapper.findComponent({ name: 'van-list' })
 
   function row(page: number, i: number) {
-    return { id: page * 100 + i, sn: `2433${page}${i}`, customer_name: '杭州云岫科技有限公司', amount: '100.00', status: 1 }
+    return { id: page * 100 + i, sn: `2433${page}${i}`, customer_name: '杭州云岫科技有限公司', amount, status: 1 }
   }
 
   async function open(type?: string, user: UserInfo = { id: 5, type: 1 }) {
@@ -100,6 +101,7 @@ describe('income records screen', () => {
       return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 300, 0) : rect.call(this)
     })
     count = 25
+    amount = '100.00'
     perPage = (page) => Math.max(0, Math.min(10, count - (page - 1) * 10))
     fake = fakeBackend({
       [INDEX]: (req: HttpRequest) => {
@@ -195,6 +197,18 @@ describe('income records screen', () => {
     await settle()
     expect(sent().map((f) => (f as { page: number }).page)).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(20)
+  })
+
+  it('a refresh draws the records anew: the same records with other values show them', async () => {
+    await open()
+    await scrollOn()
+    const amounts = () => cards().map((c) => c.findAll('.invoice__line')[1]!.text())
+    expect(amounts()).toEqual(Array(20).fill('金额：¥100.00'))
+    amount = '250.00'
+    await pullDown()
+    expect(amounts()).toEqual(Array(10).fill('金额：¥250.00'))
+    await scrollOn()
+    expect(amounts()).toEqual(Array(20).fill('金额：¥250.00'))
   })
 
   it('a reply without data changes nothing', async () => {
