@@ -255,7 +255,7 @@ const CUSTOMERS: Record<number, CustomerSeed[]> = {
 
 // ---- income records
 
-interface RecordSpec {
+interface RecordSeed {
   classify: '1' | '2' | '3'
   status: 1 | 3 | 4
   /** A customer company's name, or a free payer text for income without invoice. */
@@ -276,7 +276,7 @@ interface RecordSpec {
 const LONG = '浙江禾木山川文化创意产业发展集团有限公司杭州余杭分公司'
 
 /** The full account: kind "1" fills two pages this month; earlier months add up to its history summary. */
-const FULL_RECORDS: RecordSpec[] = [
+const FULL_RECORDS: RecordSeed[] = [
   { classify: '1', status: 3, payer: '杭州滨江星河数字科技股份有限公司', amount: '8800.00', back: 0, day: 8, type: '4', rate: '6%', content: '*现代服务*市场推广服务费' },
   { classify: '1', status: 3, payer: '浙江青禾供应链有限公司', amount: '3600.00', back: 0, day: 9, type: '3', rate: '1%', content: '*日用杂品*收纳用品' },
   { classify: '1', status: 3, payer: LONG, amount: '15000.00', back: 0, day: 10, type: '1', rate: '13%', content: '*文具*办公文具一批', remarks: '请在备注栏注明合同编号 HM-2025-118' },
@@ -342,7 +342,7 @@ const FULL_RECORDS: RecordSpec[] = [
   { classify: '1', status: 4, payer: '台州路桥区安澜汽车配件经营部', amount: '3000.00', back: 4, day: 10, type: '1', rate: '13%', content: '*汽车零部件*机油滤芯', rejection: '客户已取消订单' },
 ]
 
-const RECORDS: Record<number, RecordSpec[]> = {
+const RECORDS: Record<number, RecordSeed[]> = {
   20001: [{ classify: '2', status: 3, payer: '杭州云岫科技有限公司', amount: '5600.00', back: 1, day: 15, type: '3', rate: '1%', content: '*日用杂品*清洁用品' }],
   20002: FULL_RECORDS,
   20003: [
@@ -357,7 +357,7 @@ const RECORDS: Record<number, RecordSpec[]> = {
  * Details of the records the account fixtures seed, by their payer (or their kind when none matches);
  * their types agree with the medium those records already have.
  */
-const DETAILS_BY_PAYER: Record<string, Partial<RecordSpec>> = {
+const DETAILS_BY_PAYER: Record<string, Partial<RecordSeed>> = {
   杭州云岫科技有限公司: { type: '4', rate: '13%', content: '*文具*办公文具' },
   浙江青禾供应链有限公司: { type: '2', rate: '3%', content: '*日用杂品*收纳用品', remarks: '请尽快开具，月底前需入账' },
   宁波海曙恒通物流有限公司: { type: '3', rate: '1%', content: '*纸制品*包装纸箱' },
@@ -369,7 +369,7 @@ const DETAILS_BY_PAYER: Record<string, Partial<RecordSpec>> = {
   直播打赏收入: { revenueType: '2', remarks: '直播平台结算' },
 }
 
-const DEFAULTS: Record<string, Partial<RecordSpec>> = {
+const DEFAULTS: Record<string, Partial<RecordSeed>> = {
   '1': { type: '3', rate: '1%', content: '*现代服务*技术服务费' },
   '2': { type: '3', rate: '1%', content: '*日用杂品*日用品' },
   '3': { revenueType: '1' },
@@ -391,56 +391,56 @@ function seedImage(): string {
   return `/uploads/seed/${randomBytes(12).toString('hex')}.svg`
 }
 
-function details(record: InvoiceRecord, spec: Partial<RecordSpec>, customers: Customer[]): InvoiceDetails {
+function details(record: InvoiceRecord, seed: Partial<RecordSeed>, customers: Customer[]): InvoiceDetails {
   const customer = customers.find((c) => c.name === record.customer_name)
   const invoiced = record.classify === '1' || record.classify === '2'
-  const type = invoiced ? (spec.type ?? '') : ''
-  const rate = invoiced && spec.rate ? TAX_RATES.indexOf(spec.rate) : -1
-  const revenueType = record.classify === '3' ? (spec.revenueType ?? '') : ''
+  const type = invoiced ? (seed.type ?? '') : ''
+  const rate = invoiced && seed.rate ? TAX_RATES.indexOf(seed.rate) : -1
+  const revenueType = record.classify === '3' ? (seed.revenueType ?? '') : ''
   // An invoice the accountant has not issued yet has no file; a self-issued one always has its photo.
   const hasImage = record.classify === '2' || (record.classify === '1' && record.status === 3)
   return {
     cid: customer?.id ?? '',
     type,
     type_text: labelOf(TYPE_MAPPING, type) ?? '',
-    content: invoiced ? (spec.content ?? '') : '',
+    content: invoiced ? (seed.content ?? '') : '',
     tax_rate: rate >= 0 ? rate : '',
     code: record.sn ? `0330023${digits(record.id, 5)}` : '',
     check_code: hasImage && formOfType(type) === 1 ? digits(record.id + 7, 20) : '',
-    email: record.classify === '1' ? (spec.email ?? 'hl-shop@helan-demo.example.cn') : '',
+    email: record.classify === '1' ? (seed.email ?? 'hl-shop@helan-demo.example.cn') : '',
     customer_email: record.classify === '1' ? (customer?.email ?? '') : '',
     customer_address: record.classify === '1' ? (customer?.address_phone ?? '') : '',
     identification_number: invoiced ? (customer?.number ?? '') : '',
     address_phone: invoiced ? (customer?.address_phone ?? '') : '',
     bank_account: invoiced ? (customer?.bank_account ?? '') : '',
     imgurl: hasImage ? seedImage() : '',
-    remarks: spec.remarks ?? '',
+    remarks: seed.remarks ?? '',
     revenue_type: revenueType,
     revenue_type_text: labelOf(REVENUE_TYPE_MAPPING, revenueType) ?? '',
   }
 }
 
-function record(now: Date, entity: Entity, id: number, spec: RecordSpec): InvoiceRecord {
-  const date = dayOf(now, spec.back, spec.day)
-  const [start, end] = monthBounds(now, spec.back)
-  const invoiced = spec.classify !== '3'
-  const issued = spec.classify === '2' || spec.status === 3
-  const form = invoiced && spec.type ? formOfType(spec.type) : 1
+function record(now: Date, entity: Entity, id: number, seed: RecordSeed): InvoiceRecord {
+  const date = dayOf(now, seed.back, seed.day)
+  const [start, end] = monthBounds(now, seed.back)
+  const invoiced = seed.classify !== '3'
+  const issued = seed.classify === '2' || seed.status === 3
+  const form = invoiced && seed.type ? formOfType(seed.type) : 1
   return {
     id,
-    classify: spec.classify,
-    status: spec.status,
+    classify: seed.classify,
+    status: seed.status,
     sn: invoiced && issued ? digits(id, 8) : '',
-    customer_name: spec.payer,
+    customer_name: seed.payer,
     enterprise_name: entity.companyname,
-    amount: spec.amount,
+    amount: seed.amount,
     time: date,
     period_start_time: invoiced ? start : '',
     period_end_time: invoiced ? end : '',
     form,
     form_text: invoiced ? formText(form) : '',
     createtime: `${date} ${pad(9 + (id % 9))}:${pad((id * 7) % 60)}:${pad((id * 13) % 60)}`,
-    rejection: spec.status === 4 ? (spec.rejection ?? '资料不完整，请补充后重新提交') : '',
+    rejection: seed.status === 4 ? (seed.rejection ?? '资料不完整，请补充后重新提交') : '',
   }
 }
 
@@ -462,13 +462,13 @@ export function seedIncome(accounts: Account[], now: Date): Account[] {
   for (const account of accounts) {
     for (const entity of account.entities) {
       entity.customers = customersOf(entity.eid, now)
-      const added = (RECORDS[entity.eid] ?? []).map((spec) => ({ spec, record: record(now, entity, (nextId += 1), spec) }))
+      const added = (RECORDS[entity.eid] ?? []).map((seed) => ({ seed, record: record(now, entity, (nextId += 1), seed) }))
       for (const inv of entity.invoices) {
         if (inv.classify === '4') continue
-        const spec = { ...DEFAULTS[inv.classify], ...DETAILS_BY_PAYER[inv.customer_name] }
-        Object.assign(inv, details(inv, spec, entity.customers))
+        const seed = { ...DEFAULTS[inv.classify], ...DETAILS_BY_PAYER[inv.customer_name] }
+        Object.assign(inv, details(inv, seed, entity.customers))
       }
-      for (const { spec, record: inv } of added) Object.assign(inv, details(inv, spec, entity.customers))
+      for (const { seed, record: inv } of added) Object.assign(inv, details(inv, seed, entity.customers))
       entity.invoices.push(...added.map((a) => a.record))
     }
   }

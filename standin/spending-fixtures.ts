@@ -137,7 +137,7 @@ const SELLERS: Record<string, Seller> = {
   },
 }
 
-interface ExpenseSpec {
+interface ExpenseSeed {
   back: number
   day: number
   status: 1 | 3 | 4
@@ -153,7 +153,7 @@ interface ExpenseSpec {
   noImage?: true
 }
 
-const FULL_EXPENSES: ExpenseSpec[] = [
+const FULL_EXPENSES: ExpenseSeed[] = [
   { back: 0, day: 2, status: 3, seller: 'wenlan', amount: '2147.00', cost: [1, 101], type: '1', rate: 4, content: '*计算机外部设备*激光打印机,*纸制品*打印纸' },
   { back: 0, day: 3, status: 1, seller: 'hetu', amount: '190.00', cost: [2, 201], type: '10', rate: 1, content: '*经营租赁*通行费' },
   { back: 0, day: 4, status: 4, seller: 'louwailou', amount: '1260.00', cost: [3, 301], type: '2', rate: 2, content: '*餐饮服务*餐费', rejection: '餐费发票抬头应为本主体全称，请重新开具后提交' },
@@ -171,7 +171,7 @@ const FULL_EXPENSES: ExpenseSpec[] = [
   { back: 2, day: 15, status: 3, seller: 'tianyu', amount: '2400.00', cost: [5, 503], type: '1', rate: 4, content: '*纸制品*瓦楞纸箱' },
 ]
 
-const EXPENSES: Record<number, ExpenseSpec[]> = {
+const EXPENSES: Record<number, ExpenseSeed[]> = {
   20002: FULL_EXPENSES,
   20004: [
     { back: 0, day: 2, status: 1, seller: 'wenlan', amount: '560.00', cost: [1, 101], type: '3', rate: 2, content: '*文具*画材' },
@@ -188,17 +188,17 @@ function dayOf(now: Date, back: number, wanted: number): string {
   return dateText(new Date(first.getFullYear(), first.getMonth(), day))
 }
 
-function expense(now: Date, entity: Entity, id: number, spec: ExpenseSpec): ExpenseRecord {
-  const seller = SELLERS[spec.seller]!
-  const { group, item } = costChoice(String(spec.cost[0]), String(spec.cost[1])) as { group: CostGroup; item: CostItem }
-  const date = dayOf(now, spec.back, spec.day)
-  const form = formOfType(spec.type)
+function expense(now: Date, entity: Entity, id: number, seed: ExpenseSeed): ExpenseRecord {
+  const seller = SELLERS[seed.seller]!
+  const { group, item } = costChoice(String(seed.cost[0]), String(seed.cost[1])) as { group: CostGroup; item: CostItem }
+  const date = dayOf(now, seed.back, seed.day)
+  const form = formOfType(seed.type)
   const details: InvoiceDetails = {
     cid: '',
-    type: spec.type,
-    type_text: labelOf(TYPE_MAPPING, spec.type) ?? '',
-    content: spec.content,
-    tax_rate: spec.rate,
+    type: seed.type,
+    type_text: labelOf(TYPE_MAPPING, seed.type) ?? '',
+    content: seed.content,
+    tax_rate: seed.rate,
     code: form === 1 ? '' : `33002${String(id).padStart(7, '0')}`,
     check_code: form === 1 ? String(10000000000000000000n + BigInt(id) * 7919n) : '',
     email: '',
@@ -208,7 +208,7 @@ function expense(now: Date, entity: Entity, id: number, spec: ExpenseSpec): Expe
     address_phone: seller.address,
     bank_account: seller.bank,
     // Drawn on request from the record and unguessable, as the income records' images are.
-    imgurl: spec.noImage ? '' : `/uploads/seed/${randomBytes(12).toString('hex')}.svg`,
+    imgurl: seed.noImage ? '' : `/uploads/seed/${randomBytes(12).toString('hex')}.svg`,
     remarks: '',
     revenue_type: '',
     revenue_type_text: '',
@@ -217,18 +217,18 @@ function expense(now: Date, entity: Entity, id: number, spec: ExpenseSpec): Expe
     ...details,
     id,
     classify: '4',
-    status: spec.status,
+    status: seed.status,
     sn: String(71000000 + id * 37).slice(-8),
     customer_name: seller.name,
     enterprise_name: entity.companyname,
-    amount: spec.amount,
+    amount: seed.amount,
     time: date,
     period_start_time: '',
     period_end_time: '',
     form,
     form_text: formText(form),
     createtime: `${date} ${pad(9 + (id % 9))}:${pad((id * 11) % 60)}:${pad((id * 17) % 60)}`,
-    rejection: spec.status === 4 ? (spec.rejection ?? '') : '',
+    rejection: seed.status === 4 ? (seed.rejection ?? '') : '',
     cost_type_id: group.id,
     cost_item_id: item.id,
     cost_type_name: group.name,
@@ -290,7 +290,7 @@ export function seedSpending(accounts: Account[], now: Date): Account[] {
   let nextId = 32000
   for (const account of accounts) {
     for (const entity of account.entities) {
-      for (const spec of EXPENSES[entity.eid] ?? []) entity.invoices.push(expense(now, entity, (nextId += 1), spec))
+      for (const seed of EXPENSES[entity.eid] ?? []) entity.invoices.push(expense(now, entity, (nextId += 1), seed))
     }
   }
   return accounts

@@ -12,7 +12,7 @@ export interface Party {
 
 export interface DrawnItem {
   name: string
-  spec?: string
+  model?: string
   unit?: string
   quantity?: string
   unitPrice?: string
@@ -180,7 +180,7 @@ function fullInvoice(d: InvoiceDrawing, qr?: QrModules): { svg: string; width: n
   const itemRows = d.items
     .map((item, i) => {
       const y = tableTop + 44 + i * 22
-      return `<g font-size="13" fill="#1a1a1a">${t(left + 10, y, item.name)}${t(left + 250, y, item.spec ?? '')}${t(left + 360, y, item.unit ?? '')}${t(
+      return `<g font-size="13" fill="#1a1a1a">${t(left + 10, y, item.name)}${t(left + 250, y, item.model ?? '')}${t(left + 360, y, item.unit ?? '')}${t(
         left + 470,
         y,
         item.quantity ?? '',

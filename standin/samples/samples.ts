@@ -73,8 +73,8 @@ const special: InvoiceDrawing = {
   buyer: PARTIES.yunxiu,
   seller: OWNER,
   items: [
-    { name: '*纸制品*A4复印纸', spec: '70g 500张', unit: '箱', quantity: '10', unitPrice: '80.00', amount: 80000, rate: '13%', tax: 10400 },
-    { name: '*文具*中性笔', spec: '0.5mm', unit: '盒', quantity: '20', unitPrice: '10.00', amount: 20000, rate: '13%', tax: 2600 },
+    { name: '*纸制品*A4复印纸', model: '70g 500张', unit: '箱', quantity: '10', unitPrice: '80.00', amount: 80000, rate: '13%', tax: 10400 },
+    { name: '*文具*中性笔', model: '0.5mm', unit: '盒', quantity: '20', unitPrice: '10.00', amount: 20000, rate: '13%', tax: 2600 },
   ],
   remarks: '',
   issuer: '林岚',
@@ -90,9 +90,9 @@ const normal: InvoiceDrawing = {
   buyer: PARTIES.qinghe,
   seller: OWNER,
   items: [
-    { name: '*日用杂品*收纳箱', spec: '60L', unit: '个', quantity: '30', unitPrice: '30.00', amount: 90000, rate: '3%', tax: 2700 },
-    { name: '*日用杂品*晾衣架', spec: '铝合金', unit: '个', quantity: '50', unitPrice: '8.00', amount: 40000, rate: '3%', tax: 1200 },
-    { name: '*日用杂品*保温杯', spec: '500ml', unit: '个', quantity: '20', unitPrice: '25.00', amount: 50000, rate: '3%', tax: 1500 },
+    { name: '*日用杂品*收纳箱', model: '60L', unit: '个', quantity: '30', unitPrice: '30.00', amount: 90000, rate: '3%', tax: 2700 },
+    { name: '*日用杂品*晾衣架', model: '铝合金', unit: '个', quantity: '50', unitPrice: '8.00', amount: 40000, rate: '3%', tax: 1200 },
+    { name: '*日用杂品*保温杯', model: '500ml', unit: '个', quantity: '20', unitPrice: '25.00', amount: 50000, rate: '3%', tax: 1500 },
   ],
   remarks: '',
   issuer: '林岚',
@@ -107,7 +107,7 @@ const electronic: InvoiceDrawing = {
   machineNumber: '661928374651',
   buyer: PARTIES.mingyuan,
   seller: OWNER,
-  items: [{ name: '*纸制品*笔记本', spec: 'B5', unit: '本', quantity: '200', unitPrice: '4.95', amount: 99000, rate: '1%', tax: 990 }],
+  items: [{ name: '*纸制品*笔记本', model: 'B5', unit: '本', quantity: '200', unitPrice: '4.95', amount: 99000, rate: '1%', tax: 990 }],
   remarks: '',
   issuer: '林岚',
 }
@@ -121,7 +121,7 @@ const specialElectronic: InvoiceDrawing = {
   machineNumber: '661928374651',
   buyer: PARTIES.xinghe,
   seller: OWNER,
-  items: [{ name: '*现代服务*市场推广服务费', spec: '', unit: '项', quantity: '1', unitPrice: '6000.00', amount: 600000, rate: '6%', tax: 36000 }],
+  items: [{ name: '*现代服务*市场推广服务费', model: '', unit: '项', quantity: '1', unitPrice: '6000.00', amount: 600000, rate: '6%', tax: 36000 }],
   remarks: '服务期间：2025年11月',
   issuer: '林岚',
 }
@@ -135,7 +135,7 @@ const toll: InvoiceDrawing = {
   machineNumber: '499109281736',
   buyer: OWNER,
   seller: PARTIES.hetu,
-  items: [{ name: '*经营租赁*通行费', spec: '浙A·D2H36', unit: '货车', quantity: '1', unitPrice: '', amount: 18447, rate: '3%', tax: 553 }],
+  items: [{ name: '*经营租赁*通行费', model: '浙A·D2H36', unit: '货车', quantity: '1', unitPrice: '', amount: 18447, rate: '3%', tax: 553 }],
   remarks: '通行日期起：2025-11-21 通行日期止：2025-11-21',
   issuer: '浙江禾途高速',
 }
@@ -166,7 +166,7 @@ const rate5: InvoiceDrawing = {
   machineNumber: '661928374651',
   buyer: PARTIES.yunxiu,
   seller: OWNER,
-  items: [{ name: '*经营租赁*仓库租金', spec: '12月', unit: '月', quantity: '1', unitPrice: '4000.00', amount: 400000, rate: '5%', tax: 20000 }],
+  items: [{ name: '*经营租赁*仓库租金', model: '12月', unit: '月', quantity: '1', unitPrice: '4000.00', amount: 400000, rate: '5%', tax: 20000 }],
   remarks: '租赁地址：杭州市余杭区仓前街道良睦路8号',
   issuer: '林岚',
 }
@@ -180,7 +180,7 @@ const noBuyer: InvoiceDrawing = {
   machineNumber: '661928374651',
   buyer: null,
   seller: OWNER,
-  items: [{ name: '*日用杂品*雨伞', spec: '三折', unit: '把', quantity: '4', unitPrice: '39.60', amount: 15840, rate: '1%', tax: 158 }],
+  items: [{ name: '*日用杂品*雨伞', model: '三折', unit: '把', quantity: '4', unitPrice: '39.60', amount: 15840, rate: '1%', tax: 158 }],
   remarks: '',
   issuer: '林岚',
 }
@@ -195,8 +195,8 @@ const expense: InvoiceDrawing = {
   buyer: OWNER,
   seller: PARTIES.wenlan,
   items: [
-    { name: '*计算机外部设备*激光打印机', spec: 'LP-2260', unit: '台', quantity: '1', unitPrice: '1680.00', amount: 168000, rate: '13%', tax: 21840 },
-    { name: '*纸制品*打印纸', spec: 'A4 70g', unit: '箱', quantity: '2', unitPrice: '110.00', amount: 22000, rate: '13%', tax: 2860 },
+    { name: '*计算机外部设备*激光打印机', model: 'LP-2260', unit: '台', quantity: '1', unitPrice: '1680.00', amount: 168000, rate: '13%', tax: 21840 },
+    { name: '*纸制品*打印纸', model: 'A4 70g', unit: '箱', quantity: '2', unitPrice: '110.00', amount: 22000, rate: '13%', tax: 2860 },
   ],
   remarks: '',
   issuer: '沈文',
@@ -211,7 +211,7 @@ const misread: InvoiceDrawing = {
   machineNumber: '661928374651',
   buyer: PARTIES.qinghe,
   seller: OWNER,
-  items: [{ name: '*日用杂品*收纳盒', spec: '12L', unit: '个', quantity: '40', unitPrice: '12.00', amount: 48000, rate: '1%', tax: 480 }],
+  items: [{ name: '*日用杂品*收纳盒', model: '12L', unit: '个', quantity: '40', unitPrice: '12.00', amount: 48000, rate: '1%', tax: 480 }],
   remarks: '',
   issuer: '林岚',
 }
@@ -325,7 +325,7 @@ export function recognitionOf(d: InvoiceDrawing): Recognition {
     issuer: d.issuer,
     item_list: d.items.map((i) => ({
       name: i.name,
-      specification: i.spec ?? '',
+      specification: i.model ?? '',
       unit: i.unit ?? '',
       quantity: i.quantity ?? '',
       unit_price: i.unitPrice ?? '',

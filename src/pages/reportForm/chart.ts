@@ -16,7 +16,7 @@ export const SPANS: Span[] = [
 /** The span shown when the screen opens: six months. */
 export const FIRST_SPAN: Span = SPANS[2]!
 
-export interface ChartSpec {
+export interface ChartKind {
   title: string
   type: 1 | 2 | 3
   color: string
@@ -26,7 +26,7 @@ export interface ChartSpec {
   width: number
 }
 
-export const CHARTS: ChartSpec[] = [
+export const CHARTS: ChartKind[] = [
   { title: '增值税', type: 1, color: '#FFCC02', gridColor: '#FFCC02', width: 20 },
   { title: '个人所得税', type: 2, color: '#206CFF', gridColor: '#A6C4FF', width: 30 },
   { title: '社保', type: 3, color: '#FFB02F', gridColor: '#FFB02F', width: 30 },
@@ -63,7 +63,7 @@ function alpha(hex: string, opacity: number): string {
 }
 
 /** The chart kit's options: one series of grouped columns with a gradient fill, no labels, no highlight. */
-export function chartOptions(spec: ChartSpec, data: ChartData | null, width: number) {
+export function chartOptions(chart: ChartKind, data: ChartData | null, width: number) {
   const values = data?.series[0]?.data ?? []
   // As many columns as values: the axis gets a blank name for each value beyond the months.
   const categories = [...(data?.categories ?? [])]
@@ -83,7 +83,7 @@ export function chartOptions(spec: ChartSpec, data: ChartData | null, width: num
     yAxis: {
       type: 'value' as const,
       min: 0,
-      splitLine: { show: true, lineStyle: { color: spec.gridColor } },
+      splitLine: { show: true, lineStyle: { color: chart.gridColor } },
       axisLine: { show: true, lineStyle: { color: '#ffffff' } },
       axisLabel: { color: '#262626', fontSize: 16, align: 'left' as const, margin: 56 },
     },
@@ -104,8 +104,8 @@ export function chartOptions(spec: ChartSpec, data: ChartData | null, width: num
             x2: 0,
             y2: 1,
             colorStops: [
-              { offset: 0, color: spec.color },
-              { offset: 1, color: alpha(spec.color, 0.3) },
+              { offset: 0, color: chart.color },
+              { offset: 1, color: alpha(chart.color, 0.3) },
             ],
           },
         },
