@@ -48,6 +48,17 @@ async function pick(page: Page, screen: Locator, file: string, filled: { label: 
 }
 
 /** `back`: the page the dialog goes back to (a screen opened by a reload is alone and stays). */
+/** Reloads the entry screen and finds it empty, with no draft to restore. */
+async function reloadWithoutDraft(page: Page): Promise<Locator> {
+  await page.reload()
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', SELF)
+  await settle(page)
+  await expect(draftBar(page)).toHaveCount(0)
+  await expect(field(screen, '发票号码')).toHaveValue('')
+  return screen
+}
+
 async function confirmSaved(page: Page, back = INCOME) {
   const dialog = page.getByRole('dialog').filter({ hasText: '您好，你的自开发票添加成功' })
   await expect(dialog).toBeVisible()
@@ -129,12 +140,7 @@ test('a reload while typing brings the draft back; "不保留" and a save each e
   await expect(draftBar(page)).toHaveCount(0)
   await expect(field(screen, '购买方名称')).toHaveValue('')
   await expect(field(screen, '开票备注')).toHaveValue('')
-  await page.reload()
-  screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-page', SELF)
-  await settle(page)
-  await expect(draftBar(page)).toHaveCount(0)
-  await expect(field(screen, '发票号码')).toHaveValue('')
+  screen = await reloadWithoutDraft(page)
 
   // With the file uploaded: the reload shows it again, and the save leaves no draft behind.
   await pick(page, screen, 'special.png', { label: '发票号码', value: '08514726' })
@@ -148,12 +154,7 @@ test('a reload while typing brings the draft back; "不保留" and a save each e
   await saveButton(screen).click()
   await confirmSaved(page, SELF)
 
-  await page.reload()
-  screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-page', SELF)
-  await settle(page)
-  await expect(draftBar(page)).toHaveCount(0)
-  await expect(field(screen, '发票号码')).toHaveValue('')
+  screen = await reloadWithoutDraft(page)
   await expect(field(screen, '开票备注')).toHaveValue('')
   await expect(screen.locator('.van-uploader__preview')).toHaveCount(0)
 })
