@@ -64,6 +64,8 @@ export default tseslint.config(
   { files: ['src/api/**', 'src/storage/**', 'src/log/**'], rules: { 'no-restricted-imports': restrict(FROM_ABOVE_API, CROSSING, NO_STANDIN) } },
   // The registry, the mount and the app record hand the screens to the runtime; tests mount them.
   { files: ['src/pages/pages.ts', 'src/main.ts', 'src/App.vue', 'src/test/**', 'src/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(CROSSING, NO_STANDIN) } },
+  // The first picture draws the first screens before the app runs: it reads their helpers, never a screen.
+  { files: ['src/firstPicture/**'], rules: { 'no-restricted-imports': restrict(CROSSING, NO_STANDIN, layer('the first picture reads the screens’ helpers, never a screen', '@/pages/**/*.vue')) } },
   // A screen reaches another screen only by its address, never by its module.
   {
     files: ['src/pages/**'],

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { rolldown } from 'rolldown'
 import pkg from './package.json' with { type: 'json' }
 
 // The web build's update check compares the running version with this file.
@@ -84,11 +85,11 @@ function earlyRequestsScript(): string {
         consent = JSON.parse(localStorage.getItem('${CONSENT_KEY}') || 'false')
       } catch (e) { return }
       if (typeof token !== 'string' || !token || consent !== true) return
-      var early = { at: Date.now(), replies: {} }
+      var early = { at: Date.now(), replies: {}, byPath: {} }
       list.forEach(function (r) {
         var url = location.origin + r[1], headers = { token: token }
         if (r[2] !== null) headers['content-type'] = 'application/json'
-        early.replies[r[0] + ' ' + url + '\\n' + token + '\\n' + (r[2] === null ? '' : r[2])] = fetch(url, { method: r[0], headers: headers, body: r[2] === null ? undefined : r[2] })
+        early.byPath[r[1]] = early.replies[r[0] + ' ' + url + '\\n' + token + '\\n' + (r[2] === null ? '' : r[2])] = fetch(url, { method: r[0], headers: headers, body: r[2] === null ? undefined : r[2] })
           .then(function (res) {
             return res.text().then(function (text) {
               var h = {}
@@ -102,12 +103,46 @@ function earlyRequestsScript(): string {
     })()`
 }
 
+// The first picture (src/firstPicture): bundled on its own into an inline script after the app's root, told
+// the scope attributes of the components it copies and the stylesheets of the screens it draws.
+const PICTURED = ['pages/income/index/index', 'pages/login/login']
+const PICTURED_COMPONENTS = [
+  'App.vue',
+  'runtime/RuntimeRoot.vue',
+  'runtime/PageHost.vue',
+  'runtime/TabBar.vue',
+  'pages/income/index/index.vue',
+  'components/invoice/HistoryData.vue',
+  'pages/login/login.vue',
+]
+
+async function pictureScript(scopes: Record<string, string>, styles: Record<string, string[]>): Promise<string> {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const bundle = await rolldown({ input: path.join(src, 'firstPicture/main.ts'), resolve: { alias: { '@': src } }, platform: 'browser', logLevel: 'warn' })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true })
+    return `(function () {\nvar __PICTURE__ = ${JSON.stringify({ scopes, styles })};\n${output[0].code}})()`
+  } finally {
+    await bundle.close()
+  }
+}
+
 function preloadFirstScreen(early: boolean): Plugin {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const scopes: Record<string, string> = {}
   return {
     name: 'preload-first-screen',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !id.startsWith(src)) return null
+      const file = path.relative(src, id).split(path.sep).join('/')
+      if (!PICTURED_COMPONENTS.includes(file)) return null
+      const scope = /\[\s*["'`]__scopeId["'`]\s*,\s*["'`](data-v-[0-9a-f]+)["'`]\s*\]/.exec(code)
+      if (scope) scopes[file] = scope[1]!
+      return null
+    },
+    async generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
       const entry = chunks.find((c) => c.isEntry)
       const html = bundle['index.html']
@@ -132,16 +167,32 @@ function preloadFirstScreen(early: boolean): Plugin {
       const script = `(function () {
       var m = ${JSON.stringify(table)}, d = document
       var want = [m[location.hash.slice(2).split('?')[0] || '${ENTRY_ROUTE}']]
-      try { if (!localStorage.getItem('${TOKEN_KEY}')) want.push(m['${LOGIN_ROUTE}']) } catch (e) {}
-      want.forEach(function (w) {
-        if (!w) return
-        w[0].forEach(function (f) { var l = d.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) })
-        w[1].forEach(function (f) { var l = d.createElement('link'); l.rel = 'preload'; l.as = 'style'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) })
-      })
+      try { if (!localStorage.getItem('${TOKEN_KEY}')) want.unshift(m['${LOGIN_ROUTE}']) } catch (e) {}
+      // Styles first: they are few and small, and the screen cannot be drawn without them.
+      function add(rel, f) { var l = d.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) }
+      want.forEach(function (w) { if (w) w[1].forEach(function (f) { add('preload', f) }) })
+      want.reverse().forEach(function (w) { if (w) w[0].forEach(function (f) { add('modulepreload', f) }) })
     })()`
       // Before the entry's own tags, so that the preloads go out together with the entry.
       const data = early ? `<script>${earlyRequestsScript()}</script>\n    ` : ''
-      html.source = String(html.source).replace('<script type="module"', `${data}<script>${script}</script>\n    <script type="module"`)
+      let source = String(html.source).replace('<script type="module"', `${data}<script>${script}</script>\n    <script type="module"`)
+      // The picture needs the early replies: only where the page sends them.
+      if (early) {
+        // The entry screen's own few rules ride in the page, after the entry's stylesheet as the app adds
+        // them, so that its picture can show as soon as its figures are in; the login screen's load.
+        const inline = table[ENTRY_ROUTE]?.[1] ?? []
+        const css = inline.map((f) => {
+          const asset = bundle[f]
+          return asset?.type === 'asset' ? String(asset.source) : ''
+        })
+        source = source.replace('</head>', `  <style>${css.join('\n')}</style>\n  </head>`)
+        const styles = Object.fromEntries(PICTURED.map((route) => [route, (table[route]?.[1] ?? []).filter((f) => !inline.includes(f)).map((f) => `./${f}`)]))
+        const missing = PICTURED_COMPONENTS.filter((file) => !scopes[file])
+        if (missing.length) this.error(`the first picture copies components without a scope attribute: ${missing.join(', ')}`)
+        const picture = await pictureScript(scopes, styles)
+        source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${picture}</script>`)
+      }
+      html.source = source
     },
   }
 }
@@ -243,6 +294,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
       restoreMocks: true,
+      // A file's first screen test pays for compiling the screen and the kit's parts it draws.
+      testTimeout: 20_000,
       setupFiles: ['src/test/setup.ts'],
       silent: 'passed-only',
       // Vant's style imports must go through Vite rather than Node.

@@ -485,6 +485,25 @@ async function sweep(browser: Browser): Promise<{ heap: HeapRound[]; reloads: nu
 
 // ---------- the run ----------
 
+/** Cold loads of every screen and the repeat visit, side by side: the medians and their ratios. */
+async function coldOnly(browser: Browser) {
+  const out: Record<string, { app: number; reference: number; ratio: string; app_ms: number[]; reference_ms: number[] }> = {}
+  const pairs = new Map<string, Pair>()
+  for (let run = 0; run < RUNS; run++) {
+    for (const [screen, repeat] of [...SCREENS.map((s) => [s, false] as const), [INCOME, true] as const]) {
+      const name = repeat ? `repeat: ${screen.name}` : screen.name
+      const pair = pairs.get(name) ?? { app: [], reference: [] }
+      pairs.set(name, pair)
+      await reset()
+      for (const side of run % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) pair[side].push((await visit(browser, screen, side, repeat)).ms)
+    }
+  }
+  for (const [name, p] of pairs) {
+    out[name] = { app: median(p.app), reference: median(p.reference), ratio: (median(p.app) / median(p.reference)).toFixed(2), app_ms: p.app.map(Math.round), reference_ms: p.reference.map(Math.round) }
+  }
+  return out
+}
+
 /** The heap figure: the first rounds after the warm-up compared; every round kept for a trend. */
 function heapFigure(rounds: HeapRound[], reloads: number[]) {
   const [a, b] = [rounds[WARM_UP], rounds[WARM_UP + 1]]
@@ -504,11 +523,12 @@ async function main(): Promise<void> {
   const standin = await startStandin()
   const browser = await launch()
   try {
-    // BENCH_ONLY=list | sweep | tabs: one part alone, printed as it comes (for working on that part).
+    // BENCH_ONLY=list | sweep | tabs | cold: one part alone, printed as it comes (for working on that part).
     const only = process.env.BENCH_ONLY
     if (only) {
-      const part = only === 'list' ? longList(browser) : only === 'sweep' ? sweep(browser) : only === 'tabs' ? tabSwitches(browser) : null
-      if (!part) throw new Error(`BENCH_ONLY: list, sweep or tabs, not ${only}`)
+      const part =
+        only === 'list' ? longList(browser) : only === 'sweep' ? sweep(browser) : only === 'tabs' ? tabSwitches(browser) : only === 'cold' ? coldOnly(browser) : null
+      if (!part) throw new Error(`BENCH_ONLY: list, sweep, tabs or cold, not ${only}`)
       console.log(JSON.stringify(await part, null, 1))
       return
     }

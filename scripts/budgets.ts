@@ -1,8 +1,9 @@
 // `npm run test:budgets` (in `npm test`, after the build): the sizes that keep the app fast, checked on the
 // build itself. Sizes and placements only, never timings (those are `npm run bench`).
 //
-//   - the first screen (the entry and the income tab with everything they import): script <= 60 KB gzip;
-//   - the stylesheets index.html links (they block the first paint): <= 10 KB gzip;
+//   - the first screen (the entry and the income tab with everything they import, and the scripts index.html
+//     carries inline): script <= 60 KB gzip;
+//   - the stylesheets index.html links and the styles it carries (they block the first paint): <= 10 KB gzip;
 //   - the large libraries ride only in the chunks of the screens that import them, never in the first screen;
 //     worker scripts are searched too (a worker is an asset of the chunk that starts it, outside packages.json);
 //   - the invoice entry screens' script (with everything they import statically) at most 10 KB gzip above
@@ -161,6 +162,12 @@ export interface Finding {
   detail: string
 }
 
+/** What index.html carries inline in its tags of that name (scripts without src, styles), gzip bytes together. */
+function inlineGzip(html: string, tag: 'script' | 'style'): number {
+  const bodies = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]!)
+  return bodies.length ? gzipSync(bodies.join('\n'), { level: 9 }).length : 0
+}
+
 export function checkBudgets(): Finding[] {
   const manifest = readJson<Manifest>(path.join(DIST, '.vite/manifest.json'))
   const packages = readJson<Packages>(path.join(DIST, '.vite/packages.json'))
@@ -171,19 +178,21 @@ export function checkBudgets(): Finding[] {
   const entry = closure(manifest, ENTRY)
   const screen = closure(manifest, ENTRY_SCREEN)
   const first = new Set([...entry.scripts, ...screen.scripts])
-  const script = [...first].reduce((sum, f) => sum + gzipSize(f), 0)
+  const inlineScript = inlineGzip(html, 'script')
+  const script = [...first].reduce((sum, f) => sum + gzipSize(f), 0) + inlineScript
   findings.push({
     budget: `first screen script <= ${BUDGETS.firstScreenScript / KB} KB gzip`,
     ok: script <= BUDGETS.firstScreenScript,
-    detail: `${(script / KB).toFixed(1)} KB in ${first.size} files`,
+    detail: `${(script / KB).toFixed(1)} KB in ${first.size} files and ${(inlineScript / KB).toFixed(1)} KB inline in index.html`,
   })
 
   const blocking = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((m) => /href="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? '')
-  const style = blocking.reduce((sum, f) => sum + gzipSize(f), 0)
+  const inlineStyle = inlineGzip(html, 'style')
+  const style = blocking.reduce((sum, f) => sum + gzipSize(f), 0) + inlineStyle
   findings.push({
     budget: `render-blocking style <= ${BUDGETS.renderBlockingStyle / KB} KB gzip`,
     ok: style <= BUDGETS.renderBlockingStyle,
-    detail: `${(style / KB).toFixed(1)} KB in ${blocking.join(', ') || 'no stylesheet'}`,
+    detail: `${(style / KB).toFixed(1)} KB in ${blocking.join(', ') || 'no stylesheet'} and ${(inlineStyle / KB).toFixed(1)} KB inline in index.html`,
   })
 
   // Where each large library rides: never in the first screen, and in a screen's chunks only when the

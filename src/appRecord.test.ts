@@ -30,19 +30,20 @@ beforeEach(() => {
 })
 
 describe('launch', () => {
-  it('starts neither the update check nor push without consent', () => {
+  it('starts neither the update check nor push without consent', async () => {
     const { load, latestVersion } = install(false)
     appRecord.onLaunch()
+    await settle()
     expect(latestVersion).not.toHaveBeenCalled()
     expect(load).not.toHaveBeenCalled()
   })
 
-  it('with consent runs the update check, then starts push, and takes the stored token', () => {
+  it('with consent runs the update check, then starts push, and takes the stored token', async () => {
     const { fake, load, latestVersion } = install(true)
     fake.store.set('helan_ACCESS_TOKEN', 'tok')
     appRecord.onLaunch()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('JY-JPushThird'))
     expect(latestVersion).toHaveBeenCalledTimes(1)
-    expect(load).toHaveBeenCalledWith('JY-JPushThird')
     expect(latestVersion.mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]!)
     expect(getApp().globalData.access_token).toBe('tok')
   })

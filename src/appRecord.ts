@@ -1,5 +1,3 @@
-import { startPush } from '@/api/push'
-import { checkUpdate } from '@/components/update/checkUpdate'
 import { platform } from '@/platform'
 import { getApp } from '@/runtime/app'
 import { getAccessToken } from '@/storage'
@@ -11,8 +9,12 @@ export const appRecord = {
     console.log('App Launch')
     this.globalData.access_token = getAccessToken() || null
     if (!platform().consent.isAccepted()) return
-    checkUpdate()
-    startPush()
+    // The update check, then push: neither draws the first screen, so their code comes after it.
+    void import('@/components/update/checkUpdate')
+      .then((m) => m.checkUpdate())
+      .then(() => import('@/api/push'))
+      .then((m) => m.startPush())
+      .then(null, (err: unknown) => console.error('launch tasks:', err))
   },
   onShow(): void {
     console.log('App Show')

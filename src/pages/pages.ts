@@ -1,4 +1,5 @@
-import type { NavButton, PageRecord, TabBarStyle, TitleBarStyle } from '@/runtime/types'
+import type { NavButton, PageRecord, TitleBarStyle } from '@/runtime/types'
+import { TABS } from './tabs'
 
 const placeholder = () => import('@/components/PagePlaceholder.vue')
 
@@ -8,14 +9,7 @@ const CHAT = chat('34rpx')
 const CHAT_SMALL = chat('14')
 const SETTINGS_ICON: NavButton = { text: '', glyph: '\ue8b7', color: '#262626', fontSize: '32rpx', float: 'right' }
 
-export const tabBar: TabBarStyle = { color: '#262626', selectedColor: '#231815', background: '#ffffff', height: '50px' }
-
-const tab = (index: number, text: string, icon: string) => ({
-  index,
-  text,
-  icon: `./static/tabbar/${icon}-wxz.svg`,
-  selectedIcon: `./static/tabbar/${icon}.svg`,
-})
+export { tabBar } from './tabs'
 
 type Extras = Omit<PageRecord, 'path' | 'title' | 'load'>
 
@@ -23,20 +17,20 @@ function page(path: string, title: string, load: PageRecord['load'], extras: Ext
   return { path, title, load, ...extras }
 }
 
-const tabPage = (index: number, text: string, icon: string): Extras => ({
-  tab: tab(index, text, icon),
+const tabPage = (path: string): Extras => ({
+  tab: TABS.find((t) => t.path === path)!.tab,
   exit: true,
 })
 
 /** Every page of the app, entry page first. */
 export const pages: PageRecord[] = [
-  page('pages/income/index/index', '', () => import('./income/index/index.vue'), { ...tabPage(1, '收入', 'index'), ownHeader: true }),
+  page('pages/income/index/index', '', () => import('./income/index/index.vue'), { ...tabPage('pages/income/index/index'), ownHeader: true }),
   page('pages/map/map', '', () => import('./map/map.vue'), { ownHeader: true }),
-  page('pages/spending/index/index', '', () => import('./spending/index/index.vue'), { ...tabPage(2, '支出', 'index'), ownHeader: true }),
+  page('pages/spending/index/index', '', () => import('./spending/index/index.vue'), { ...tabPage('pages/spending/index/index'), ownHeader: true }),
   page('pages/index/index', '', () => import('./index/index.vue'), { ownHeader: true }),
-  page('pages/taxReturn/taxReturn', '', () => import('./taxReturn/taxReturn.vue'), { ...tabPage(3, '报税单', 'taxReturn'), ownHeader: true }),
-  page('pages/reportForm/reportForm', '', () => import('./reportForm/reportForm.vue'), { ...tabPage(4, '报表', 'reportForm'), ownHeader: true }),
-  page('pages/my/my', '公司信息', () => import('./my/my.vue'), { ...tabPage(5, '我的', 'my'), buttons: [SETTINGS_ICON] }),
+  page('pages/taxReturn/taxReturn', '', () => import('./taxReturn/taxReturn.vue'), { ...tabPage('pages/taxReturn/taxReturn'), ownHeader: true }),
+  page('pages/reportForm/reportForm', '', () => import('./reportForm/reportForm.vue'), { ...tabPage('pages/reportForm/reportForm'), ownHeader: true }),
+  page('pages/my/my', '公司信息', () => import('./my/my.vue'), { ...tabPage('pages/my/my'), buttons: [SETTINGS_ICON] }),
   page('pages/my/myBusinessLicense', '我的营业执照', () => import('./my/myBusinessLicense.vue')),
   page('pages/my/forPublicInfo', '对公账号资料', () => import('./my/forPublicInfo.vue')),
   page('pages/login/login', '', () => import('./login/login.vue'), { ownHeader: true }),

@@ -111,6 +111,10 @@ export interface AppService {
   onBackKey?(handler: () => void): void
   /** The app has drawn its first screen: the launch image may go. Absent where there is none. */
   firstScreenShown?(): void
+  /** A screen has drawn for the first time (its route). */
+  screenReady?(route: string): void
+  /** Settles (never rejects) when the app may start drawing: where the page shows a picture of the first screen, once it is up. */
+  firstPicture?(): Promise<void>
 }
 
 /** Where the user may take a file from. */

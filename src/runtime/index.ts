@@ -24,7 +24,7 @@ export {
   usePage,
 } from './hooks'
 export { $on, $once, $off, $emit, usePageEvent } from './events'
-export { showToast, hideToast, showLoading, hideLoading, showModal, closeModal } from './ui'
+export { showToast, hideToast, showLoading, hideLoading, showModal, closeModal, loadDialogs, loadToasts } from './ui'
 export type { ToastOptions, ModalOptions, ModalResult } from './ui'
 export { getApp } from './app'
 export type { GlobalData } from './app'

@@ -35,6 +35,7 @@ const registry = new Map<string, PageRecord>()
 let tabBarStyle: TabBarStyle = { color: '#262626', selectedColor: '#231815', background: '#ffffff', height: '50px' }
 let mixins: PageMixins | null = null
 let quitApp: () => void = () => undefined
+let screenReady: ((route: string) => void) | null = null
 let nextId = 1
 
 /** The pages on the stack, bottom first. A tab page can only be at the bottom. */
@@ -49,12 +50,15 @@ export function setupRuntime(options: {
   tabBar?: TabBarStyle
   mixins?: PageMixins
   quit?: () => void
+  /** After a screen's first render, with its route. */
+  screenReady?: (route: string) => void
 }): void {
   registry.clear()
   for (const record of options.pages) registry.set(record.path, record)
   if (options.tabBar) tabBarStyle = options.tabBar
   mixins = options.mixins ?? null
   quitApp = options.quit ?? (() => undefined)
+  screenReady = options.screenReady ?? null
   for (const page of [...stack].reverse()) unload(page)
   stack.splice(0)
   for (const page of tabPages.values()) unload(page)
@@ -160,7 +164,9 @@ export function pageMounting(page: PageInstance): void {
 }
 
 export function pageMounted(page: PageInstance): void {
-  if (page.status === 'live') run(page.hooks.ready)
+  if (page.status !== 'live') return
+  run(page.hooks.ready)
+  screenReady?.(page.route)
 }
 
 function resolve(url: string): { record: PageRecord; url: string; query: Query } | null {

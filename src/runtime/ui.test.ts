@@ -98,11 +98,23 @@ describe('toasts and the loading indicator', () => {
     toast('已保存')
     showLoading('正在保存')
     await flushPromises()
-    expect(texts()).toEqual(['已保存', '正在保存'])
+    // On screen: a frame has drawn it.
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(texts().sort()).toEqual(['已保存', '正在保存'].sort())
     hideLoading()
-    await vi.waitFor(() => expect(mounted()).toBe(before + 1))
+    await vi.waitFor(() => expect(document.querySelector('.rt-loading')).toBeNull())
     expect(texts()).toEqual(['已保存'])
+    expect(mounted()).toBe(before + 1)
     hideToast()
     await vi.waitFor(() => expect(mounted()).toBe(before))
+  })
+
+  it('shows one indicator for every caller, with the last text, and any caller hides it', async () => {
+    showLoading('加载中')
+    showLoading('正在保存')
+    expect([...document.querySelectorAll('.rt-loading')].map((e) => e.textContent)).toEqual(['正在保存'])
+    hideLoading()
+    // Hidden before any frame drew it: it goes at once, no fade of an indicator nobody saw.
+    expect(document.querySelector('.rt-loading')).toBeNull()
   })
 })

@@ -1,19 +1,6 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 import { nextTick } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
-// The loading indicator and toasts are separate toasts: hiding the indicator must not
-// take away a toast that was shown in the same moment (the refused-token notice).
-allowMultipleToast(true)
+import { hideIndicator, showIndicator } from './loading'
 
 export interface ToastOptions {
   title: string
@@ -23,18 +10,35 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
+type Toasts = typeof import('./toasts')
+let toasts: Toasts | null = null
+let loadingToasts: Promise<Toasts> | null = null
+
+/** The message toast's module, fetched once; a failed fetch is tried again at the next toast. */
+export function loadToasts(): Promise<Toasts> {
+  loadingToasts ??= import('./toasts').then(
+    (mod) => (toasts = mod),
+    (err: unknown) => {
+      loadingToasts = null
+      throw err
+    },
+  )
+  return loadingToasts
+}
+
 let toast: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
+// The message asked for while the module was still loading: the last one asked shows.
+let waiting: ToastOptions | null = null
 
 // Vant unmounts a closed toast when its leave transition ends. One closed in the tick it was shown never
-// rendered, has no transition to end, and would stay mounted for good with its listeners (two requests
-// starting together did that at every screen show). So a toast still up takes the next message itself, as
-// Vant's own single toast does, and a close waits for the render, so that the toast leaves and unmounts.
+// rendered, has no transition to end, and would stay mounted for good with its listeners. So a toast still
+// up takes the next message itself, as Vant's own single toast does, and a close waits for the render, so
+// that the toast leaves and unmounts.
 function closeAfterRender(instance: ToastWrapperInstance | null): void {
   if (instance) void nextTick(() => instance.close())
 }
 
-export function showToast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }: ToastOptions): void {
+function presentToast({ title, icon = 'success', duration = 1500, mask = false, position = 'middle' }: ToastOptions, { showToast: vantToast }: Toasts): void {
   const options = {
     message: title,
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
@@ -54,21 +58,32 @@ export function showToast({ title, icon = 'success', duration = 1500, mask = fal
   toast = shown
 }
 
+export function showToast(options: ToastOptions): void {
+  if (toasts) return presentToast(options, toasts)
+  waiting = options
+  void loadToasts().then(
+    (mod) => {
+      if (waiting !== options) return
+      waiting = null
+      presentToast(options, mod)
+    },
+    (err: unknown) => console.error('toast unavailable:', options.title, err),
+  )
+}
+
 export function hideToast(): void {
+  waiting = null
   closeAfterRender(toast)
   toast = null
 }
 
 /** One indicator for the whole app: any caller's hideLoading hides it. */
 export function showLoading(title = '加载中'): void {
-  const options = { message: title, duration: 0, forbidClick: false, className: 'rt-loading' }
-  if (loading) loading.open(options)
-  else loading = showLoadingToast(options)
+  showIndicator(title)
 }
 
 export function hideLoading(): void {
-  closeAfterRender(loading)
-  loading = null
+  hideIndicator()
 }
 
 export interface ModalOptions {
@@ -95,6 +110,22 @@ let queue: Promise<unknown> = Promise.resolve()
 const pending: Pending[] = []
 let closeCurrent: (() => void) | null = null
 
+type Dialogs = typeof import('./dialogs')
+let dialogs: Dialogs | null = null
+let loadingDialogs: Promise<Dialogs> | null = null
+
+/** The dialog module, fetched once; a failed fetch is tried again at the next dialog. */
+export function loadDialogs(): Promise<Dialogs> {
+  loadingDialogs ??= import('./dialogs').then(
+    (mod) => (dialogs = mod),
+    (err: unknown) => {
+      loadingDialogs = null
+      throw err
+    },
+  )
+  return loadingDialogs
+}
+
 async function present(options: Required<ModalOptions>): Promise<ModalResult> {
   const dialog = {
     title: options.title,
@@ -104,10 +135,30 @@ async function present(options: Required<ModalOptions>): Promise<ModalResult> {
     className: 'rt-modal',
     closeOnPopstate: false,
   }
-  const closed = new Promise<ModalResult>((resolve) => (closeCurrent = () => resolve({ confirm: false, cancel: true })))
-  const answered = (options.showCancel ? showConfirmDialog(dialog) : showDialog(dialog)).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+  let closedEarly = false
+  const closed = new Promise<ModalResult>(
+    (resolve) =>
+      (closeCurrent = () => {
+        closedEarly = true
+        resolve({ confirm: false, cancel: true })
+      }),
+  )
+  // Closed while its module was still loading: it never shows. A module that cannot be fetched (the
+  // network gone since the start) leaves the message to the browser's own dialog rather than losing it.
+  const answered = loadDialogs().then(
+    ({ showConfirmDialog, showDialog }) =>
+      closedEarly
+        ? { confirm: false, cancel: true }
+        : (options.showCancel ? showConfirmDialog(dialog) : showDialog(dialog)).then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          ),
+    (err: unknown) => {
+      console.error('dialog unavailable:', err)
+      const text = [options.title, options.content].filter(Boolean).join('\n')
+      const confirm = options.showCancel ? window.confirm(text) : (window.alert(text), true)
+      return { confirm, cancel: !confirm }
+    },
   )
   try {
     return await Promise.race([answered, closed])
@@ -136,6 +187,6 @@ export function showModal({
 
 /** Closes the dialog on screen (as a cancel); the next one waiting then shows. */
 export function closeModal(): void {
-  closeDialog()
+  dialogs?.closeDialog()
   closeCurrent?.()
 }

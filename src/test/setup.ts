@@ -1,6 +1,11 @@
 // Every unit and screen test fails on a console error it did not expect: a fault that a
 // screen's code reports (an error inside a reply handler, a rejected hook) must not pass unseen.
 import { afterEach, beforeEach } from 'vitest'
+import { loadDialogs, loadToasts } from '@/runtime/ui'
+
+// The app fetches these once its first screen is up (the title bar and the pull-down container with the
+// first page that has them); the screens under test find them there, as a user's do.
+await Promise.all([loadToasts(), loadDialogs(), import('@/runtime/pullRefresh'), import('@/runtime/TitleBar.vue'), import('./KitWarmUp.vue')])
 
 const seen: unknown[][] = []
 const allowed: RegExp[] = []

@@ -48,7 +48,7 @@ async function openMy(user: UserInfo = { id: 5, type: 1 }) {
   saveUserInfo(user)
   wrapper = mountRuntime(await myPages(), { mixins })
   switchTab('/pages/my/my')
-  await vi.waitFor(() => expect(document.querySelector('.my')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.my')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 

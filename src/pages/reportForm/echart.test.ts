@@ -40,7 +40,7 @@ async function open() {
   await preload(pages, 'pages/reportForm/echart')
   wrapper = mountRuntime(pages)
   openPage('/pages/reportForm/echart')
-  await vi.waitFor(() => expect(document.querySelector('.trend')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.trend')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 

@@ -40,7 +40,7 @@ async function openTab() {
   await preload(pages, 'pages/reportForm/reportForm', 'pages/reportForm/insuranceDetail', 'pages/showpdf/index')
   wrapper = mountRuntime(pages)
   switchTab('/pages/reportForm/reportForm')
-  await vi.waitFor(() => expect(document.querySelector('.report')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.report')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 

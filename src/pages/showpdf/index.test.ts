@@ -13,7 +13,7 @@ async function open(address: string) {
   await preload(pages, 'pages/showpdf/index')
   wrapper = mountRuntime(pages)
   openPage(address)
-  await vi.waitFor(() => expect(document.querySelector('.showpdf')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.showpdf')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 

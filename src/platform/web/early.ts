@@ -10,6 +10,8 @@ export interface EarlyRequests {
   /** When the page sent them (Date.now()). */
   at: number
   replies: Record<string, Promise<EarlyReply>>
+  /** The same replies by path, for the first picture, which only looks at them. */
+  byPath?: Record<string, Promise<EarlyReply>>
 }
 
 declare global {
@@ -29,6 +31,8 @@ export function earlyKey(method: string, url: string, token: string, body: strin
 // globalThis: the request client also runs where there is no window (the unit tests under Node).
 const holder = globalThis as { __helanEarly?: EarlyRequests }
 
+const taken: Promise<EarlyReply>[] = []
+
 export function takeEarly(key: string, now = Date.now()): Promise<EarlyReply> | null {
   const early = holder.__helanEarly
   if (!early) return null
@@ -39,5 +43,11 @@ export function takeEarly(key: string, now = Date.now()): Promise<EarlyReply> | 
   const reply = early.replies[key]
   if (!reply) return null
   delete early.replies[key]
+  taken.push(reply)
   return reply
+}
+
+/** The replies the request client has taken so far. */
+export function takenEarly(): readonly Promise<EarlyReply>[] {
+  return taken
 }

@@ -4,6 +4,7 @@ import { webHttp } from './http'
 import { webUpload } from './upload'
 import { webClipboard } from './clipboard'
 import { webPermissions } from './permissions'
+import { firstPicture, pictureDeadline, pictureScreenReady } from './picture'
 
 const CONSENT_KEY = 'helan_PRIVACY_ACCEPTED'
 
@@ -83,6 +84,9 @@ export function webPlatform(version: string): PlatformDef {
       update: () => window.location.reload(),
       // A browser tab cannot close itself; the app simply stops here.
       quit: () => undefined,
+      firstPicture,
+      firstScreenShown: pictureDeadline,
+      screenReady: pictureScreenReady,
     },
     clipboard: webClipboard,
     // A browser has no share services: no WeChat mini program can be launched from here.

@@ -55,7 +55,7 @@ async function openTab(user: UserInfo = { id: 5, type: 1 }) {
   wrapper = mountRuntime(pages)
   switchTab('/pages/income/index/index')
   // The first import of the screen's module takes a while.
-  await vi.waitFor(() => expect(document.querySelector('.income')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.income')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 
@@ -188,8 +188,9 @@ describe('registration check', () => {
     await openTab()
     const cancel = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!
     cancel.click()
+    // The dialog's actions are a chunk of their own, fetched with the dialog.
+    await vi.waitFor(() => expect(sentTo(LOGOUT)).toHaveLength(1), { timeout: 10_000 })
     await settle()
-    expect(sentTo(LOGOUT)).toHaveLength(1)
     expect(routes()).toEqual(after)
     expect(fake.store.has('helan_USER_KEY')).toBe(stillOpen)
     const dialog = document.querySelector<HTMLElement>('[data-page="pages/income/index/index"] .van-dialog')
@@ -206,7 +207,7 @@ describe('add picker', () => {
       const found = document.querySelector('.van-picker')
       if (!found) throw new Error('picker not loaded yet')
       return found
-    })
+    }, { timeout: 10_000 })
     await settle()
     return picker
   }

@@ -51,7 +51,7 @@ const sent = (path: string) => fake.sentTo(path).map((r) => r.data)
 
 async function showTab(): Promise<void> {
   switchTab(TAB)
-  await vi.waitFor(() => expect(document.querySelector('.spending')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('.spending')).not.toBeNull(), { timeout: 12000 })
   await settle()
 }
 

@@ -1,0 +1,116 @@
+// Runs inline in index.html, right after the app's (still empty) root: draws the first picture of the screen
+// the address opens, over the app, until the app has drawn the same screen itself (src/platform/web/picture.ts
+// takes it away). Only the income tab of a logged-in user and the login screen are pictured; anything else
+// starts as before. The build bundles this file on its own and fills in __PICTURE__ (vite.config.ts).
+import type { BaseInfo, IncomeData, UserInfo } from '@/api/types'
+import type { EarlyReply, EarlyRequests } from '@/platform/web/early'
+import { PICTURE_ID } from '@/platform/web/picture'
+import { webStorage } from '@/platform/web/storage'
+import { same } from '@/utils/loose'
+import { INCOME_ROUTE, LOGIN_ROUTE, incomePicture, loginPicture, type IncomeState, type Scopes } from './picture'
+
+export interface PictureConfig {
+  scopes: Scopes
+  /** The stylesheets each pictured screen needs beyond the entry's, as paths from the page. */
+  styles: Record<string, string[]>
+}
+
+declare const __PICTURE__: PictureConfig
+
+/** The reply's data when the request client would take it as a success, else null. */
+function dataOf(reply: EarlyReply): Record<string, unknown> | null {
+  if ('error' in reply || reply.status !== 200) return null
+  try {
+    const body: unknown = JSON.parse(reply.text)
+    if (!body || typeof body !== 'object' || !same((body as { code?: unknown }).code, 1)) return null
+    const data = (body as { data?: unknown }).data
+    return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  } catch {
+    return null
+  }
+}
+
+function userOf(raw: unknown): UserInfo | '' {
+  if (typeof raw !== 'string' || raw === '') return ''
+  try {
+    const user: unknown = JSON.parse(raw)
+    return user && typeof user === 'object' ? (user as UserInfo) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Hidden until the screen's own stylesheets are in, so that it never shows unstyled. */
+function withStyles(root: HTMLElement, files: string[]): void {
+  let waiting = files.length
+  const ready = () => {
+    if (--waiting <= 0) root.style.visibility = ''
+  }
+  if (waiting === 0) return
+  root.style.visibility = 'hidden'
+  for (const file of files) {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    // As the page preloads them, so that the preloaded copy is the one used.
+    link.crossOrigin = ''
+    link.href = file
+    link.onload = ready
+    link.onerror = ready
+    document.head.append(link)
+  }
+}
+
+function draw(config: PictureConfig): void {
+  const store = webStorage()
+  let token: unknown, consent: unknown, user: UserInfo | ''
+  try {
+    token = store.get('helan_ACCESS_TOKEN')
+    consent = store.get('helan_PRIVACY_ACCEPTED')
+    user = userOf(store.get('helan_USER_KEY'))
+  } catch {
+    return
+  }
+  // Without the consent the app opens with its dialog, which is not pictured.
+  if (consent !== true) return
+  const route = location.hash.slice(2).split('?')[0] || INCOME_ROUTE
+  const loggedIn = typeof token === 'string' && token !== ''
+  const early = (window as { __helanEarly?: EarlyRequests }).__helanEarly
+  const root = document.createElement('div')
+  root.id = PICTURE_ID
+  // A picture: nothing in it can be focused, tapped or read out; taps reach the app beneath.
+  root.inert = true
+  root.setAttribute('aria-hidden', 'true')
+  root.style.cssText = 'position:fixed;inset:0;z-index:2000;pointer-events:none'
+
+  if (loggedIn && route === INCOME_ROUTE && early?.byPath) {
+    // Drawn with the first reply, as the screen fills itself: before it there is nothing to show but what
+    // the app itself will show as soon, and the images would crowd the replies off the connections.
+    const state: IncomeState = { user, info: {}, baseInfo: {} }
+    let drawn: () => void = () => undefined
+    window.__helanPicture = new Promise((resolve) => (drawn = resolve))
+    const redraw = () => {
+      // Once the app has drawn the screen itself, a picture would be late.
+      if (!root.isConnected && document.querySelector('#app [data-page]')) return
+      root.replaceChildren(incomePicture(config.scopes, state))
+      if (!root.isConnected) document.body.append(root)
+      drawn()
+    }
+    const fill = (path: string, apply: (data: Record<string, unknown>) => void) => {
+      void early.byPath?.[path]?.then((reply) => {
+        const data = dataOf(reply)
+        if (data) apply(data)
+        redraw()
+      })
+    }
+    fill('/api/invoice/income', (data) => (state.info = data as IncomeData))
+    fill('/api/enterprise/getBaseInfo', (data) => (state.baseInfo = data as BaseInfo))
+  } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
+    // Without a login the app opens the login screen whichever tab was asked for.
+    root.append(loginPicture(config.scopes))
+    withStyles(root, config.styles[LOGIN_ROUTE] ?? [])
+    document.body.append(root)
+    window.__helanPicture = Promise.resolve()
+  }
+}
+
+draw(__PICTURE__)

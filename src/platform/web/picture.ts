@@ -1,0 +1,49 @@
+// The first picture (src/firstPicture) covers the app while it starts. It goes once the app has drawn the
+// pictured screen with the early replies in it: the screen has mounted, and the replies it took have
+// settled. What they set off (the request client, the screen's state, Vue's update) runs in promise
+// callbacks of that same task, so the app's screen is complete when the browser next paints, the picture
+// gone: there is never a frame of both, nor of neither.
+import { takenEarly } from './early'
+
+declare global {
+  interface Window {
+    /** Set by the page's picture script: settles once the picture is on screen. */
+    __helanPicture?: Promise<void>
+  }
+}
+
+export const PICTURE_ID = 'first-picture'
+
+// The app waits for the picture at most this long before it starts beneath it.
+export const PICTURE_WAIT_MS = 1000
+
+// However the start goes (a screen that fails to load, one that never shows), the picture never outstays this.
+export const PICTURE_MAX_MS = 8000
+
+function picture(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(PICTURE_ID)
+}
+
+/**
+ * Settles once the page's first picture is on screen, at once when it draws none, and in any case within
+ * PICTURE_WAIT_MS; never rejects. The app starts after it: the screen's figures come from the same replies
+ * the picture waits for, so they show no later, and the picture's drawing is not held up by the app's start.
+ */
+export function firstPicture(): Promise<void> {
+  const drawn = typeof window === 'undefined' ? undefined : window.__helanPicture
+  if (!drawn) return Promise.resolve()
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+}
+
+/** The app has started: the picture's last moment is set. */
+export function pictureDeadline(): void {
+  const el = picture()
+  if (el) setTimeout(() => el.remove(), PICTURE_MAX_MS)
+}
+
+/** A screen has drawn for the first time; if it is the pictured one, the picture goes. */
+export function pictureScreenReady(route: string): void {
+  const el = picture()
+  if (!el || el.querySelector('[data-page]')?.getAttribute('data-page') !== route) return
+  void Promise.allSettled(takenEarly()).then(() => el.remove())
+}
