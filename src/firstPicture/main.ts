@@ -86,24 +86,25 @@ function draw(config: PictureConfig): void {
     // Drawn with the first reply, as the screen fills itself: before it there is nothing to show but what
     // the app itself will show as soon, and the images would crowd the replies off the connections.
     const state: IncomeState = { user, info: {}, baseInfo: {} }
-    let drawn: () => void = () => undefined
-    window.__helanPicture = new Promise((resolve) => (drawn = resolve))
     const redraw = () => {
       // Once the app has drawn the screen itself, a picture would be late.
       if (!root.isConnected && document.querySelector('#app [data-page]')) return
       root.replaceChildren(incomePicture(config.scopes, state))
       if (!root.isConnected) document.body.append(root)
-      drawn()
     }
-    const fill = (path: string, apply: (data: Record<string, unknown>) => void) => {
-      void early.byPath?.[path]?.then((reply) => {
+    const fill = (path: string, apply: (data: Record<string, unknown>) => void) =>
+      early.byPath?.[path]?.then((reply) => {
         const data = dataOf(reply)
         if (data) apply(data)
         redraw()
       })
-    }
-    fill('/api/invoice/income', (data) => (state.info = data as IncomeData))
-    fill('/api/enterprise/getBaseInfo', (data) => (state.baseInfo = data as BaseInfo))
+    const drawn = [
+      fill('/api/invoice/income', (data) => (state.info = data as IncomeData)),
+      fill('/api/enterprise/getBaseInfo', (data) => (state.baseInfo = data as BaseInfo)),
+    ]
+    // The app starts once every early reply is in: it then finds each reply it takes settled, and draws the
+    // screen complete in the task it takes the picture away in.
+    window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath)]).then(() => undefined)
   } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
     // Without a login the app opens the login screen whichever tab was asked for.
     root.append(loginPicture(config.scopes))
