@@ -190,7 +190,8 @@ function preloadFirstScreen(early: boolean): Plugin {
         const missing = PICTURED_COMPONENTS.filter((file) => !scopes[file])
         if (missing.length) this.error(`the first picture copies components without a scope attribute: ${missing.join(', ')}`)
         const picture = await pictureScript(scopes, styles)
-        source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${picture}</script>`)
+        // Before the stylesheet: a script after it would wait for it, and so would the picture.
+        source = source.replace('<script type="module"', `<script>${picture}</script>\n    <script type="module"`)
       }
       html.source = source
     },

@@ -1,4 +1,4 @@
-// Runs inline in index.html, right after the app's (still empty) root: draws the first picture of the screen
+// Runs inline in index.html, in its head before the app's own tags: draws the first picture of the screen
 // the address opens, over the app, until the app has drawn the same screen itself (src/platform/web/picture.ts
 // takes it away). Only the income tab of a logged-in user and the login screen are pictured; anything else
 // starts as before. The build bundles this file on its own and fills in __PICTURE__ (vite.config.ts).
@@ -60,6 +60,12 @@ function withStyles(root: HTMLElement, files: string[]): void {
   }
 }
 
+// The script runs in the page's head; the body may not be there yet. The picture is fixed over the page, so
+// where it sits in the document does not matter to its look.
+function attach(root: HTMLElement): void {
+  ;(document.body ?? document.documentElement).append(root)
+}
+
 function draw(config: PictureConfig): void {
   const store = webStorage()
   let token: unknown, consent: unknown, user: UserInfo | ''
@@ -90,7 +96,7 @@ function draw(config: PictureConfig): void {
       // Once the app has drawn the screen itself, a picture would be late.
       if (!root.isConnected && document.querySelector('#app [data-page]')) return
       root.replaceChildren(incomePicture(config.scopes, state))
-      if (!root.isConnected) document.body.append(root)
+      if (!root.isConnected) attach(root)
     }
     const fill = (path: string, apply: (data: Record<string, unknown>) => void) =>
       early.byPath?.[path]?.then((reply) => {
@@ -109,7 +115,7 @@ function draw(config: PictureConfig): void {
     // Without a login the app opens the login screen whichever tab was asked for.
     root.append(loginPicture(config.scopes))
     withStyles(root, config.styles[LOGIN_ROUTE] ?? [])
-    document.body.append(root)
+    attach(root)
     window.__helanPicture = Promise.resolve()
   }
 }

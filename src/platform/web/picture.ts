@@ -25,14 +25,17 @@ function picture(): HTMLElement | null {
 }
 
 /**
- * Settles once the page's first picture is on screen, at once when it draws none, and in any case within
- * PICTURE_WAIT_MS; never rejects. The app starts after it: the screen's figures come from the same replies
+ * Settles once the page's first picture is on screen (painted), at once when it draws none, and in any case
+ * within PICTURE_WAIT_MS; never rejects. The app starts after it: the screen's figures come from the same replies
  * the picture waits for, so they show no later, and the picture's drawing is not held up by the app's start.
  */
 export function firstPicture(): Promise<void> {
   const drawn = typeof window === 'undefined' ? undefined : window.__helanPicture
   if (!drawn) return Promise.resolve()
-  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+  // After the frame that shows it: the app's start is a long piece of work, which would otherwise hold
+  // back the very paint of the figures that came with the same replies.
+  const painted = drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
 }
 
 /** The app has started: the picture's last moment is set. */
