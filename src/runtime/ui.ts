@@ -10,21 +10,25 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
-type Toasts = typeof import('./toasts')
-let toasts: Toasts | null = null
-let loadingToasts: Promise<Toasts> | null = null
-
-/** The message toast's module, fetched once; a failed fetch is tried again at the next toast. */
-export function loadToasts(): Promise<Toasts> {
-  loadingToasts ??= import('./toasts').then(
-    (mod) => (toasts = mod),
-    (err: unknown) => {
-      loadingToasts = null
-      throw err
-    },
-  )
-  return loadingToasts
+/** A module fetched at its first use (or earlier, by its `load`); a failed fetch is tried again at the next. */
+function later<T>(fetch: () => Promise<T>): { loaded: () => T | null; load: () => Promise<T> } {
+  let mod: T | null = null
+  let loading: Promise<T> | null = null
+  const load = () =>
+    (loading ??= fetch().then(
+      (m) => (mod = m),
+      (err: unknown) => {
+        loading = null
+        throw err
+      },
+    ))
+  return { loaded: () => mod, load }
 }
+
+type Toasts = typeof import('./toasts')
+const toasts = later(() => import('./toasts'))
+/** The message toast's module. */
+export const loadToasts = toasts.load
 
 let toast: ToastWrapperInstance | null = null
 // The message asked for while the module was still loading: the last one asked shows.
@@ -59,7 +63,8 @@ function presentToast({ title, icon = 'success', duration = 1500, mask = false, 
 }
 
 export function showToast(options: ToastOptions): void {
-  if (toasts) return presentToast(options, toasts)
+  const loaded = toasts.loaded()
+  if (loaded) return presentToast(options, loaded)
   waiting = options
   void loadToasts().then(
     (mod) => {
@@ -110,21 +115,9 @@ let queue: Promise<unknown> = Promise.resolve()
 const pending: Pending[] = []
 let closeCurrent: (() => void) | null = null
 
-type Dialogs = typeof import('./dialogs')
-let dialogs: Dialogs | null = null
-let loadingDialogs: Promise<Dialogs> | null = null
-
-/** The dialog module, fetched once; a failed fetch is tried again at the next dialog. */
-export function loadDialogs(): Promise<Dialogs> {
-  loadingDialogs ??= import('./dialogs').then(
-    (mod) => (dialogs = mod),
-    (err: unknown) => {
-      loadingDialogs = null
-      throw err
-    },
-  )
-  return loadingDialogs
-}
+const dialogs = later(() => import('./dialogs'))
+/** The dialog module. */
+export const loadDialogs = dialogs.load
 
 async function present(options: Required<ModalOptions>): Promise<ModalResult> {
   const dialog = {
@@ -187,6 +180,6 @@ export function showModal({
 
 /** Closes the dialog on screen (as a cancel); the next one waiting then shows. */
 export function closeModal(): void {
-  dialogs?.closeDialog()
+  dialogs.loaded()?.closeDialog()
   closeCurrent?.()
 }
