@@ -262,7 +262,7 @@ export function qrTextOf(d: InvoiceDrawing): string {
 /** One item line of a recognition result. */
 export interface RecognizedItem {
   name: string
-  specification: string
+  model: string
   unit: string
   quantity: string
   unit_price: string
@@ -325,7 +325,7 @@ export function recognitionOf(d: InvoiceDrawing): Recognition {
     issuer: d.issuer,
     item_list: d.items.map((i) => ({
       name: i.name,
-      specification: i.model ?? '',
+      model: i.model ?? '',
       unit: i.unit ?? '',
       quantity: i.quantity ?? '',
       unit_price: i.unitPrice ?? '',
