@@ -279,32 +279,3 @@ function phoneField(scope: string): HTMLElement {
     ),
   )
 }
-
-/** The shared loading indicator "加载中" as the app shows it. */
-export function loadingPicture(): HTMLElement {
-  const toast = h(
-    'div',
-    [],
-    { role: 'dialog', tabindex: '0', class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading rt-loading' },
-    h(
-      'div',
-      [],
-      { class: 'van-loading van-loading--circular van-toast__loading', 'aria-live': 'polite', 'aria-busy': 'true' },
-      h('span', [], { class: 'van-loading__spinner van-loading__spinner--circular' }, spinner()),
-    ),
-    h('div', [], { class: 'van-toast__text' }, '加载中'),
-  )
-  toast.style.zIndex = '2001'
-  return toast
-}
-
-function spinner(): SVGElement {
-  const ns = 'http://www.w3.org/2000/svg'
-  const svg = document.createElementNS(ns, 'svg')
-  svg.setAttribute('class', 'van-loading__circular')
-  svg.setAttribute('viewBox', '25 25 50 50')
-  const circle = document.createElementNS(ns, 'circle')
-  for (const [k, v] of Object.entries({ cx: '50', cy: '50', r: '20', fill: 'none' })) circle.setAttribute(k, v)
-  svg.append(circle)
-  return svg
-}
