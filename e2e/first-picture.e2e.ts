@@ -48,6 +48,8 @@ for (const [who, mobile, figure] of [
     const release = await holdApp(page)
     await page.goto('/', { waitUntil: 'commit' })
     await expect(page.locator(`#first-picture ${figure}`)).toHaveText(/^¥\d/)
+    // Drawn with every early reply in (it redraws with each).
+    await page.evaluate(() => (window as { __helanPicture?: Promise<void> }).__helanPicture)
     await expect(page.locator('#app [data-page]')).toHaveCount(0)
     const picture = await markup(page, PICTURE)
     release()

@@ -46,7 +46,7 @@ const SHOW_WATCH = `(() => {
   let next = 0
   let last = ''
   const top = () => {
-    const el = document.querySelector('section.rt-page[aria-hidden="false"]')
+    const el = document.querySelector('#app section.rt-page[aria-hidden="false"]')
     if (!el) return ''
     if (!ids.has(el)) ids.set(el, ++next)
     return el.getAttribute('data-page') + '#' + ids.get(el)
@@ -146,7 +146,8 @@ export { expect }
 
 /** The page on top of the runtime's stack. */
 export function topPage(page: Page) {
-  return page.locator('.rt-page:visible')
+  // The runtime's own pages: the page's first picture of a screen is not one.
+  return page.locator('#app .rt-page:visible')
 }
 
 /** Test-only stand-in controls. */

@@ -36,7 +36,7 @@ function defaultSeen(name: FaultName, call: Call): Seen {
   }
 }
 
-const top = (page: Page) => page.locator('.rt-page:visible')
+const top = (page: Page) => page.locator('#app .rt-page:visible')
 const isPath = (path: string) => (url: URL) => url.pathname === path
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 

@@ -59,7 +59,7 @@ export interface Row {
   calls: Call[]
 }
 
-const top = (page: Page) => page.locator('.rt-page:visible')
+const top = (page: Page) => page.locator('#app .rt-page:visible')
 const goto = (address: string) => async (page: Page) => void (await page.goto(`/#${address}`))
 const tap = (name: string) => async (page: Page) => top(page).getByRole('button', { name, exact: true }).last().click()
 

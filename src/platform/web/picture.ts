@@ -17,6 +17,9 @@ export const PICTURE_ID = 'first-picture'
 // The app waits for the picture at most this long before it starts beneath it.
 export const PICTURE_WAIT_MS = 1000
 
+// How long a shown screen waits, at most, for the replies it took before the picture goes.
+export const PICTURE_SETTLE_MS = 500
+
 // However the start goes (a screen that fails to load, one that never shows), the picture never outstays this.
 export const PICTURE_MAX_MS = 8000
 
@@ -48,5 +51,7 @@ export function pictureDeadline(): void {
 export function pictureScreenReady(route: string): void {
   const el = picture()
   if (!el || el.querySelector('[data-page]')?.getAttribute('data-page') !== route) return
-  void Promise.allSettled(takenEarly()).then(() => el.remove())
+  // A reply still out after a short while is the app's to wait for, with its own indicator.
+  const late = new Promise((resolve) => setTimeout(resolve, PICTURE_SETTLE_MS))
+  void Promise.race([Promise.allSettled(takenEarly()), late]).then(() => el.remove())
 }
