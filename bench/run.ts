@@ -245,7 +245,8 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
     while (Date.now() < deadline) {
       if (!(await scrollBy(700))) throw new Error('no scroller found around the invoice cards')
       await sleep(60)
-      cards = await page.locator('.invoice').count()
+      // Counted in the page: the driver's own selector engine would run on the page's main thread.
+      cards = await page.evaluate(() => document.querySelectorAll('.invoice').length)
       if (cards >= LIST_CARDS) break
     }
     // Back up through the whole list once more.

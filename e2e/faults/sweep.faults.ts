@@ -1,6 +1,6 @@
 // Drives every row of the table through each fault and checks what the user is left with.
 import type { Page, Route } from '@playwright/test'
-import { expect, fault, loginAs, test as journeys } from '../fixtures'
+import { expect, fault, loginAs, test as journeys, topPage as top } from '../fixtures'
 import { FAULTS, ROWS, type Call, type FaultName, type Row, type Seen } from './table'
 
 // Each worker has a stand-in of its own (see playwright.faults.config.ts).
@@ -36,7 +36,6 @@ function defaultSeen(name: FaultName, call: Call): Seen {
   }
 }
 
-const top = (page: Page) => page.locator('#app .rt-page:visible')
 const isPath = (path: string) => (url: URL) => url.pathname === path
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 

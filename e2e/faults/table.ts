@@ -22,6 +22,7 @@
 //     omit     the dotted reply field left out for "missing" (default 'data')
 //     expect   per fault, what the user sees instead of the default of the client (see `Seen`)
 import type { Locator, Page } from '@playwright/test'
+import { topPage as top } from '../fixtures'
 
 export type FaultName = '401' | '404' | '500' | 'code0' | 'code2' | 'notJson' | 'missing' | 'wrongType' | 'timeout' | 'dropped'
 
@@ -59,7 +60,6 @@ export interface Row {
   calls: Call[]
 }
 
-const top = (page: Page) => page.locator('#app .rt-page:visible')
 const goto = (address: string) => async (page: Page) => void (await page.goto(`/#${address}`))
 const tap = (name: string) => async (page: Page) => top(page).getByRole('button', { name, exact: true }).last().click()
 

@@ -16,7 +16,7 @@ import {
   usePage,
   type PageMixins,
 } from '@/runtime'
-import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
+import { buttonByText, mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 
 let log: string[]
 let wrapper: VueWrapper
@@ -137,6 +137,61 @@ describe('stack operations', () => {
     await settle()
     const visible = wrapper.findAll('.rt-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
     expect(visible.map((p) => p.attributes('data-page'))).toEqual(['p/one'])
+  })
+})
+
+describe('a tap on the tab bar', () => {
+  let frames: FrameRequestCallback[]
+
+  // Frames come only when the test says so.
+  async function startTapping(): Promise<void> {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    await start()
+    switchTab('/tab/b')
+    await settle()
+    switchTab('/tab/a')
+    await settle()
+    log.length = 0
+  }
+
+  const tap = (text: string) => buttonByText(wrapper, text).trigger('click')
+
+  async function frame(): Promise<void> {
+    frames.splice(0).forEach((cb) => cb(performance.now()))
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the tab at once and runs its show hooks after the frame that draws it', async () => {
+    await startTapping()
+    await tap('t2')
+    await settle()
+    expect(routes()).toEqual(['tab/b'])
+    expect(wrapper.find('[data-page="tab/b"]').isVisible()).toBe(true)
+    expect(log).toEqual(['A:hide'])
+    await frame()
+    expect(log).toEqual(['A:hide', 'B:show'])
+  })
+
+  it('shows only the last of two taps before a frame', async () => {
+    await startTapping()
+    await tap('t2')
+    await tap('t1')
+    await frame()
+    expect(routes()).toEqual(['tab/a'])
+    expect(log).toEqual(['A:hide', 'A:show'])
+  })
+
+  it('still shows the tab when no frame comes (a page in the background)', async () => {
+    await startTapping()
+    await tap('t2')
+    await new Promise((r) => setTimeout(r, 250))
+    expect(log).toEqual(['A:hide', 'B:show'])
+    await frame()
+    expect(log).toEqual(['A:hide', 'B:show'])
   })
 })
 

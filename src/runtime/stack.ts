@@ -205,16 +205,48 @@ export function replacePage(url: string): void {
   syncVisibility()
 }
 
-/** Every non-tab page unloads; the tab page is created on its first visit and kept afterwards. */
-export function switchTab(url: string): void {
+function toTab(url: string): PageInstance | null {
   const target = resolve(url)
-  if (!target || !target.record.tab) return
+  if (!target || !target.record.tab) return null
   while (stack.length) {
     const page = stack.pop()!
     if (!page.record.tab) unload(page)
   }
-  stack.push(tabInstance(target.record))
-  syncVisibility()
+  const tab = tabInstance(target.record)
+  stack.push(tab)
+  return tab
+}
+
+/** Every non-tab page unloads; the tab page is created on its first visit and kept afterwards. */
+export function switchTab(url: string): void {
+  if (toTab(url)) syncVisibility()
+}
+
+/**
+ * A tap on the tab bar: the same switch, but the tab's show hooks wait for the frame that shows it, so that
+ * what they start (requests, the loading indicator) does not hold back the tap's response. A second tap before
+ * that frame shows only the last tab.
+ */
+export function tapTab(url: string): void {
+  const tab = toTab(url)
+  if (!tab) return
+  for (const page of [...tabPages.values(), ...stack]) if (page !== tab) hide(page)
+  afterNextFrame(() => {
+    if (topPage.value === tab) show(tab)
+  })
+}
+
+// The task after the next frame; a page in the background gets no frames, so a timer stands in.
+function afterNextFrame(callback: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    callback()
+  }
+  const fallback = setTimeout(once, 200)
+  requestAnimationFrame(() => setTimeout(once, 0))
 }
 
 /** Every page unloads, tab pages too; the address opens as the only page. */
