@@ -9,6 +9,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { rolldown } from 'rolldown'
+import type { Window } from 'happy-dom'
+import { pictureStyle } from './scripts/pictureStyle'
 import pkg from './package.json' with { type: 'json' }
 
 // The web build's update check compares the running version with this file.
@@ -105,7 +107,6 @@ function earlyRequestsScript(): string {
 
 // The first picture (src/firstPicture): bundled on its own into an inline script after the app's root, told
 // the scope attributes of the components it copies and the stylesheets of the screens it draws.
-const PICTURED = ['pages/income/index/index', 'pages/login/login']
 const PICTURED_COMPONENTS = [
   'App.vue',
   'runtime/RuntimeRoot.vue',
@@ -116,15 +117,39 @@ const PICTURED_COMPONENTS = [
   'pages/login/login.vue',
 ]
 
-async function pictureScript(scopes: Record<string, string>, styles: Record<string, string[]>): Promise<string> {
+async function bundleOf(file: string, name?: string): Promise<string> {
   const src = fileURLToPath(new URL('./src', import.meta.url))
-  const bundle = await rolldown({ input: path.join(src, 'firstPicture/main.ts'), resolve: { alias: { '@': src } }, platform: 'browser', logLevel: 'warn' })
+  const bundle = await rolldown({ input: path.join(src, file), resolve: { alias: { '@': src } }, platform: 'browser', logLevel: 'warn' })
   try {
-    const { output } = await bundle.generate({ format: 'iife', minify: true })
-    return `(function () {\nvar __PICTURE__ = ${JSON.stringify({ scopes, styles })};\n${output[0].code}})()`
+    const { output } = await bundle.generate({ format: 'iife', minify: true, name })
+    return output[0].code
   } finally {
     await bundle.close()
   }
+}
+
+async function pictureScript(scopes: Record<string, string>, css: Record<string, string>): Promise<string> {
+  return `(function () {\nvar __PICTURE__ = ${JSON.stringify({ scopes, css })};\n${await bundleOf('firstPicture/main.ts')}})()`
+}
+
+// Before the stylesheets the page links without waiting for them: window.__helanStyles settles once each of
+// the `sheets` has loaded or failed (each calls __helanStyled).
+function stylesScript(sheets: number): string {
+  return `(function () { var left = ${sheets}; window.__helanStyles = new Promise(function (done) { if (left <= 0) done(); window.__helanStyled = function () { if (--left <= 0) done() } }) })()`
+}
+
+/**
+ * The login screen's picture is drawn before any stylesheet has arrived: it carries the rules of the entry's
+ * and the login screen's stylesheets that apply to it (scripts/pictureStyle.ts), found on the very markup
+ * the page draws.
+ */
+async function loginPictureStyle(scopes: Record<string, string>, css: string): Promise<string> {
+  const code = await bundleOf('firstPicture/picture.ts', '__picture')
+  return pictureStyle(css, (window: Window) => {
+    ;(window as unknown as { eval(code: string): void }).eval(code)
+    const picture = (window as unknown as { __picture: { loginPicture(s: Record<string, string>): Element } }).__picture
+    return picture.loginPicture(scopes)
+  })
 }
 
 function preloadFirstScreen(early: boolean): Plugin {
@@ -158,26 +183,39 @@ function preloadFirstScreen(early: boolean): Plugin {
           const chunk = bundle[name]
           if (!chunk || chunk.type !== 'chunk' || files.has(name) || inEntry.has(name)) return
           files.add(name)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          // A chunk's imports' stylesheets before its own, as the app adds them: the order they cascade in.
           chunk.imports.forEach(walk)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
         }
         walk(screen.fileName)
         table[route] = [[...files], [...styles]]
       }
       const script = `(function () {
       var m = ${JSON.stringify(table)}, d = document
-      var want = [m[location.hash.slice(2).split('?')[0] || '${ENTRY_ROUTE}']]
-      try { if (!localStorage.getItem('${TOKEN_KEY}')) want.unshift(m['${LOGIN_ROUTE}']) } catch (e) {}
+      var want = [m[location.hash.slice(2).split('?')[0] || '${ENTRY_ROUTE}']], later = false
+      // Without a login every listed screen opens the login screen: only its chunks are wanted. Its picture,
+      // when the page draws one, needs none of them: they wait for the frame that shows it (making forty
+      // links takes a slow phone tens of milliseconds), or a moment where no frame comes.
+      try { if (!localStorage.getItem('${TOKEN_KEY}')) { want = [m['${LOGIN_ROUTE}']]; later = !!window.__helanPicture } } catch (e) {}
       // Styles first: they are few and small, and the screen cannot be drawn without them.
       function add(rel, f) { var l = d.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) }
-      want.forEach(function (w) { if (w) w[1].forEach(function (f) { add('preload', f) }) })
-      want.reverse().forEach(function (w) { if (w) w[0].forEach(function (f) { add('modulepreload', f) }) })
+      var done = false
+      function all() {
+        if (done) return
+        done = true
+        want.forEach(function (w) { if (w) w[1].forEach(function (f) { add('preload', f) }) })
+        want.reverse().forEach(function (w) { if (w) w[0].forEach(function (f) { add('modulepreload', f) }) })
+      }
+      if (!later) return all()
+      requestAnimationFrame(function () { setTimeout(all, 0) })
+      setTimeout(all, 200)
     })()`
       // Before the entry's own tags, so that the preloads go out together with the entry.
       const data = early ? `<script>${earlyRequestsScript()}</script>\n    ` : ''
       let source = String(html.source).replace('<script type="module"', `${data}<script>${script}</script>\n    <script type="module"`)
       // The picture needs the early replies: only where the page sends them.
       if (early) {
+        const preloads = `<script>${script}</script>`
         // The entry screen's own few rules ride in the page, after the entry's stylesheet as the app adds
         // them, so that its picture can show as soon as its figures are in; the login screen's load.
         const inline = table[ENTRY_ROUTE]?.[1] ?? []
@@ -186,12 +224,33 @@ function preloadFirstScreen(early: boolean): Plugin {
           return asset?.type === 'asset' ? String(asset.source) : ''
         })
         source = source.replace('</head>', `  <style>${css.join('\n')}</style>\n  </head>`)
-        const styles = Object.fromEntries(PICTURED.map((route) => [route, (table[route]?.[1] ?? []).filter((f) => !inline.includes(f)).map((f) => `./${f}`)]))
         const missing = PICTURED_COMPONENTS.filter((file) => !scopes[file])
         if (missing.length) this.error(`the first picture copies components without a scope attribute: ${missing.join(', ')}`)
-        const picture = await pictureScript(scopes, styles)
-        // Before the stylesheet: a script after it would wait for it, and so would the picture.
-        source = source.replace('<script type="module"', `<script>${picture}</script>\n    <script type="module"`)
+        const sourceOf = (f: string) => {
+          const asset = bundle[f]
+          return asset?.type === 'asset' ? String(asset.source) : ''
+        }
+        // A stylesheet's own addresses are from its folder; in the page they must be from the page's.
+        const fromPage = (f: string) =>
+          sourceOf(f).replace(/url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/gi, (_, q: string, url: string) => `url(${q}./${path.posix.join(path.posix.dirname(f), url)}${q})`)
+        const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
+        const loginCss = [...entryCss, ...(table[LOGIN_ROUTE]?.[1] ?? [])].map(fromPage).join('\n')
+        // The entry's stylesheets no longer hold back the first paint: fetched at once (the preload), applied
+        // when they are in. The pictures and the app wait for them themselves (window.__helanStyles).
+        const linked = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
+        const picture = await pictureScript(scopes, { [LOGIN_ROUTE]: await loginPictureStyle(scopes, loginCss) })
+        const sheets = source.match(linked)?.length ?? 0
+        source = source.replace(/<link rel="stylesheet" crossorigin/, (tag) => `<script>${stylesScript(sheets)}</script>\n    ${tag}`)
+        source = source.replace(linked, (_, href: string) =>
+          [
+            `<link rel="preload" as="style" crossorigin href="${href}">`,
+            `<link rel="stylesheet" crossorigin href="${href}" media="print" onload="this.media='all';__helanStyled()" onerror="__helanStyled()">`,
+          ].join('\n    '),
+        )
+        // At the start of the body, so that the picture is drawn into it and takes the page's own text style
+        // (the stylesheet above no longer holds scripts back). The preloads after it: the login screen's
+        // picture needs none of them, and making forty links takes a slow phone tens of milliseconds.
+        source = source.replace(`${preloads}\n    `, '').replace(/<body>\s*/, (body) => `${body}<script>${picture}</script>\n    ${preloads}\n    `)
       }
       html.source = source
     },

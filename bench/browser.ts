@@ -52,7 +52,7 @@ export async function throttle(page: Page, { network = true, cpu = true, cacheOf
   return cdp
 }
 
-/** What "the content is on screen" means for one screen: an element, visible, whose text matches. */
+/** What "the content is on screen" means for one screen: an element, visible (not hidden nor transparent), whose text matches. */
 export interface Probe {
   selector: string
   text: string
@@ -62,7 +62,7 @@ export interface Probe {
 // does not exist in the page.
 const VISIBLE = `(p) => {
   const el = document.querySelector(p.selector)
-  return !!el && new RegExp(p.text).test(el.textContent || '') && el.checkVisibility()
+  return !!el && new RegExp(p.text).test(el.textContent || '') && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
 }`
 
 /**

@@ -52,10 +52,12 @@ for (const [who, mobile, figure] of [
     await page.evaluate(() => (window as { __helanPicture?: Promise<void> }).__helanPicture)
     await expect(page.locator('#app [data-page]')).toHaveCount(0)
     const picture = await markup(page, PICTURE)
+    const looked = await looks(page, PICTURE)
     release()
     await expect(page.locator('#first-picture')).toHaveCount(0)
     await expect(page.locator(`#app ${figure}`)).toHaveText(/^¥\d/)
     expect(await markup(page, APP)).toBe(picture)
+    expect(await looks(page, APP)).toEqual(looked)
   })
 }
 
@@ -64,10 +66,89 @@ test('without a login, the login screen is pictured as the app draws it', async 
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#first-picture .login__submit')).toBeVisible()
   const picture = await markup(page, PICTURE)
+  const looked = await looks(page, PICTURE)
   release()
   await expect(page.locator('#first-picture')).toHaveCount(0)
   await expect(page.locator('#app [data-page="pages/login/login"] .login__submit')).toBeVisible()
   expect(await markup(page, APP)).toBe(picture)
+  expect(await looks(page, APP)).toEqual(looked)
+})
+
+/** Holds every stylesheet until the returned function is called. */
+async function holdStyles(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/*.css', async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** How each element under a root (and its ::before and ::after) is laid out and painted. */
+function looks(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const PROPS = ['display', 'position', 'color', 'background-color', 'background-image', 'font-size', 'font-weight', 'font-family', 'line-height', 'border-top', 'border-bottom', 'border-radius', 'opacity', 'filter', 'transform', 'box-shadow', 'content', 'visibility', 'text-align', 'overflow']
+    const out: string[] = []
+    for (const el of document.querySelectorAll(`${root} *`)) {
+      const r = el.getBoundingClientRect()
+      const box = [r.x, r.y, r.width, r.height].map((n) => Math.round(n)).join(',')
+      for (const pseudo of [null, '::before', '::after']) {
+        const style = getComputedStyle(el, pseudo)
+        if (pseudo && style.content === 'none') continue
+        out.push(`${el.localName}.${el.getAttribute('class') ?? ''}${pseudo ?? ''} ${pseudo ? '' : box} ${PROPS.map((p) => `${p}:${style.getPropertyValue(p)}`).join(';')}`)
+      }
+    }
+    return out
+  }, root)
+}
+
+test('without a login, the login screen is pictured before any stylesheet has come, as it looks with them all', async ({ page, journey }) => {
+  const releaseApp = await holdApp(page)
+  const releaseStyles = await holdStyles(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  const submit = page.locator('#first-picture .login__submit')
+  await expect(submit).toBeVisible()
+  expect(await submit.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(true)
+  await journey.shot('first-picture-login-own-style')
+  const own = await looks(page, PICTURE)
+
+  // With the entry's stylesheet and the login screen's own, as the app will have them.
+  releaseStyles()
+  const html = await (await page.request.get('/')).text()
+  const loginStyles = JSON.parse(/"pages\/login\/login":\[\[[^\]]*\],(\[[^\]]*\])/.exec(html)![1]!) as string[]
+  await page.evaluate(async (files) => {
+    const loaded = (l: HTMLLinkElement) => new Promise((resolve) => (l.sheet ? resolve(null) : l.addEventListener('load', resolve)))
+    const entry = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][media]')!
+    await loaded(entry)
+    for (const f of files) {
+      const l = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: `./${f}` })
+      document.head.append(l)
+      await loaded(l)
+    }
+    // The picture's own style out of the way.
+    document.querySelector('#first-picture > style')?.remove()
+  }, loginStyles)
+  expect(await page.locator('link[rel="stylesheet"][media]').getAttribute('media')).toBe('all')
+  expect(await looks(page, PICTURE)).toEqual(own)
+  releaseApp()
+  await expect(page.locator('#first-picture')).toHaveCount(0)
+  await expect(page.locator('#app [data-page="pages/login/login"] .login__submit')).toBeVisible()
+})
+
+test("with a login, the income tab's picture and the app both wait for the stylesheet", async ({ page }) => {
+  await loginAs(page, '13800000002')
+  const releaseStyles = await holdStyles(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  // Every early reply in, the stylesheet still out: nothing is drawn, neither the picture nor the app.
+  await page.waitForFunction(() => (window as { __helanEarly?: unknown }).__helanEarly)
+  await page.evaluate(() => Promise.all(Object.values((window as unknown as { __helanEarly: { byPath: Record<string, Promise<unknown>> } }).__helanEarly.byPath)))
+  await page.waitForTimeout(500)
+  await expect(page.locator('#first-picture')).toHaveCount(0)
+  await expect(page.locator('#app [data-page]')).toHaveCount(0)
+  releaseStyles()
+  await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+  await expect(page.locator('#first-picture')).toHaveCount(0)
 })
 
 test('a failed early request leaves the picture without figures and the app shows the failure', async ({ page, journey }) => {

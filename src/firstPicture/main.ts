@@ -1,4 +1,4 @@
-// Runs inline in index.html, in its head before the app's own tags: draws the first picture of the screen
+// Runs inline in index.html, at the start of its body: draws the first picture of the screen
 // the address opens, over the app, until the app has drawn the same screen itself (src/platform/web/picture.ts
 // takes it away). Only the income tab of a logged-in user and the login screen are pictured; anything else
 // starts as before. The build bundles this file on its own and fills in __PICTURE__ (vite.config.ts).
@@ -11,11 +11,12 @@ import { INCOME_ROUTE, LOGIN_ROUTE, incomePicture, loginPicture, type IncomeStat
 
 export interface PictureConfig {
   scopes: Scopes
-  /** The stylesheets each pictured screen needs beyond the entry's, as paths from the page. */
-  styles: Record<string, string[]>
+  /** The style a pictured screen is drawn with before the page's stylesheets are in, by route. */
+  css: Record<string, string>
 }
 
 declare const __PICTURE__: PictureConfig
+
 
 /** The reply's data when the request client would take it as a success, else null. */
 function dataOf(reply: EarlyReply): Record<string, unknown> | null {
@@ -40,30 +41,9 @@ function userOf(raw: unknown): UserInfo | '' {
   }
 }
 
-/** Hidden until the screen's own stylesheets are in, so that it never shows unstyled. */
-function withStyles(root: HTMLElement, files: string[]): void {
-  let waiting = files.length
-  const ready = () => {
-    if (--waiting <= 0) root.style.visibility = ''
-  }
-  if (waiting === 0) return
-  root.style.visibility = 'hidden'
-  for (const file of files) {
-    const link = document.createElement('link')
-    link.rel = 'stylesheet'
-    // As the page preloads them, so that the preloaded copy is the one used.
-    link.crossOrigin = ''
-    link.href = file
-    link.onload = ready
-    link.onerror = ready
-    document.head.append(link)
-  }
-}
-
-// The script runs in the page's head; the body may not be there yet. The picture is fixed over the page, so
-// where it sits in the document does not matter to its look.
+// Into the body, so that the picture takes the page's text style (font, colour) as the app does.
 function attach(root: HTMLElement): void {
-  ;(document.body ?? document.documentElement).append(root)
+  document.body.append(root)
 }
 
 function draw(config: PictureConfig): void {
@@ -89,32 +69,45 @@ function draw(config: PictureConfig): void {
   root.style.cssText = 'position:fixed;inset:0;z-index:2000;pointer-events:none'
 
   if (loggedIn && route === INCOME_ROUTE && early?.byPath) {
-    // Drawn with the first reply, as the screen fills itself: before it there is nothing to show but what
-    // the app itself will show as soon, and the images would crowd the replies off the connections.
+    // Drawn once the figures' reply is in, then again with each further one: before it there is nothing to
+    // show but what the app itself will show as soon, the images would crowd the replies off the connections,
+    // and drawing the picture (a frame of the whole screen at a phone's speed) would hold that reply back.
+    // Nor before the page's stylesheets are in (they do not hold back the page's paint): it would be laid out
+    // unstyled, hidden, only to be laid out again.
     const state: IncomeState = { user, info: {}, baseInfo: {} }
+    let figuresIn = false
+    let styled = !window.__helanStyles
     const redraw = () => {
       // Once the app has drawn the screen itself, a picture would be late.
-      if (!root.isConnected && document.querySelector('#app [data-page]')) return
+      if (!figuresIn || !styled || (!root.isConnected && document.querySelector('#app [data-page]'))) return
       root.replaceChildren(incomePicture(config.scopes, state))
       if (!root.isConnected) attach(root)
     }
-    const fill = (path: string, apply: (data: Record<string, unknown>) => void) =>
+    const styles = window.__helanStyles?.then(() => {
+      styled = true
+      redraw()
+    })
+    const fill = (path: string, apply: (data: Record<string, unknown>) => void, figures = false) =>
       early.byPath?.[path]?.then((reply) => {
         const data = dataOf(reply)
         if (data) apply(data)
+        // A failed figures reply draws the picture too, without them, as the app shows it.
+        if (figures) figuresIn = true
         redraw()
       })
     const drawn = [
-      fill('/api/invoice/income', (data) => (state.info = data as IncomeData)),
+      fill('/api/invoice/income', (data) => (state.info = data as IncomeData), true),
       fill('/api/enterprise/getBaseInfo', (data) => (state.baseInfo = data as BaseInfo)),
     ]
     // The app starts once every early reply is in: it then finds each reply it takes settled, and draws the
     // screen complete in the task it takes the picture away in.
-    window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath)]).then(() => undefined)
+    window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath), styles]).then(() => undefined)
   } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
     // Without a login the app opens the login screen whichever tab was asked for.
-    root.append(loginPicture(config.scopes))
-    withStyles(root, config.styles[LOGIN_ROUTE] ?? [])
+    // Drawn at once with its own style: it goes with the picture, by when the app's stylesheets are in.
+    const style = document.createElement('style')
+    style.textContent = config.css[LOGIN_ROUTE] ?? ''
+    root.append(style, loginPicture(config.scopes))
     attach(root)
     window.__helanPicture = Promise.resolve()
   }

@@ -18,6 +18,7 @@ afterEach(() => {
   document.getElementById(PICTURE_ID)?.remove()
   delete window.__helanEarly
   delete window.__helanPicture
+  delete window.__helanStyles
   vi.useRealTimers()
 })
 
@@ -66,6 +67,23 @@ describe('the app starts', () => {
     await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1)
     expect(started).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(started).toBe(true)
+  })
+
+  it.each([
+    ['with no picture', false],
+    ['after a picture that has been painted', true],
+  ])('only once the stylesheets the page does not wait for are in, %s, however long they take', async (_, withPicture) => {
+    vi.useFakeTimers()
+    if (withPicture) window.__helanPicture = Promise.resolve()
+    let styled: () => void = () => undefined
+    window.__helanStyles = new Promise((resolve) => (styled = resolve))
+    let started = false
+    void firstPicture().then(() => (started = true))
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS * 5)
+    expect(started).toBe(false)
+    styled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(started).toBe(true)
   })
 })

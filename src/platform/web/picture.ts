@@ -9,6 +9,8 @@ declare global {
   interface Window {
     /** Set by the page's picture script: settles once the picture is on screen. */
     __helanPicture?: Promise<void>
+    /** Set by the page where its stylesheets do not hold back the first paint: settles once they are in. */
+    __helanStyles?: Promise<void>
   }
 }
 
@@ -31,14 +33,18 @@ function picture(): HTMLElement | null {
  * Settles once the page's first picture is on screen (painted), at once when it draws none, and in any case
  * within PICTURE_WAIT_MS; never rejects. The app starts after it: the screen's figures come from the same replies
  * the picture waits for, so they show no later, and the picture's drawing is not held up by the app's start.
+ * Where the page's stylesheets do not hold back its first paint, it also waits for them, however long they
+ * take (they settle when they fail too): the app is never drawn without its style.
  */
 export function firstPicture(): Promise<void> {
   const drawn = typeof window === 'undefined' ? undefined : window.__helanPicture
-  if (!drawn) return Promise.resolve()
+  const styled = (typeof window === 'undefined' ? undefined : window.__helanStyles) ?? Promise.resolve()
+  if (!drawn) return styled
   // After the frame that shows it: the app's start is a long piece of work, which would otherwise hold
   // back the very paint of the figures that came with the same replies.
   const painted = drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+  const shown = Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+  return Promise.all([shown, styled]).then(() => undefined)
 }
 
 /** The app has started: the picture's last moment is set. */
