@@ -352,7 +352,7 @@ export default defineConfig(({ command, mode }) => {
     server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8787', '/__files': 'http://127.0.0.1:8787' } },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       // A file's first screen test pays for compiling the screen and the kit's parts it draws.
       testTimeout: 20_000,
