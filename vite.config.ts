@@ -132,10 +132,23 @@ async function pictureScript(scopes: Record<string, string>, css: Record<string,
   return `(function () {\nvar __PICTURE__ = ${JSON.stringify({ scopes, css })};\n${await bundleOf('firstPicture/main.ts')}})()`
 }
 
-// Before the stylesheets the page links without waiting for them: window.__helanStyles settles once each of
-// the `sheets` has loaded or failed (each calls __helanStyled).
-function stylesScript(sheets: number): string {
-  return `(function () { var left = ${sheets}; window.__helanStyles = new Promise(function (done) { if (left <= 0) done(); window.__helanStyled = function () { if (--left <= 0) done() } }) })()`
+// In place of the entry's stylesheet links. They hold back the page's paint, as ever, but where the page has
+// drawn a picture with its own style (the login screen's, window.__helanOwnStyle): that picture shows at once,
+// the stylesheets are applied once they are in, and window.__helanStyles settles then (loaded or failed), for
+// the app to wait for. Written by the parser, so that a holding link holds in every browser.
+function stylesScript(hrefs: string[]): string {
+  const links = hrefs.map((href) => [
+    `<link rel="stylesheet" crossorigin href="${href}">`,
+    `<link rel="stylesheet" crossorigin href="${href}" media="print" onload="this.media='all';__helanStyled()" onerror="__helanStyled()">`,
+  ])
+  return `(function () {
+      var links = ${JSON.stringify(links)}, later = !!window.__helanOwnStyle, left = links.length
+      window.__helanStyles = new Promise(function (done) {
+        if (!later || left === 0) return done()
+        window.__helanStyled = function () { if (--left <= 0) done() }
+      })
+      links.forEach(function (link) { document.write(link[later ? 1 : 0]) })
+    })()`
 }
 
 /**
@@ -145,11 +158,13 @@ function stylesScript(sheets: number): string {
  */
 async function loginPictureStyle(scopes: Record<string, string>, css: string): Promise<string> {
   const code = await bundleOf('firstPicture/picture.ts', '__picture')
-  return pictureStyle(css, (window: Window) => {
+  const draw = (window: Window) => {
     ;(window as unknown as { eval(code: string): void }).eval(code)
     const picture = (window as unknown as { __picture: { loginPicture(s: Record<string, string>): Element } }).__picture
     return picture.loginPicture(scopes)
-  })
+  }
+  // Drawn in the page's head, the picture's root (src/firstPicture/main.ts) stands where the body will be.
+  return pictureStyle(css, draw, { body: '#first-picture' })
 }
 
 function preloadFirstScreen(early: boolean): Plugin {
@@ -235,22 +250,18 @@ function preloadFirstScreen(early: boolean): Plugin {
           sourceOf(f).replace(/url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/gi, (_, q: string, url: string) => `url(${q}./${path.posix.join(path.posix.dirname(f), url)}${q})`)
         const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
         const loginCss = [...entryCss, ...(table[LOGIN_ROUTE]?.[1] ?? [])].map(fromPage).join('\n')
-        // The entry's stylesheets no longer hold back the first paint: fetched at once (the preload), applied
-        // when they are in. The pictures and the app wait for them themselves (window.__helanStyles).
-        const linked = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
+        // The entry's stylesheets: preloaded where the page names them (fetched as soon as the page is read),
+        // linked by the script (stylesScript).
+        const linked = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
+        const hrefs = [...source.matchAll(linked)].map((m) => m[1]!)
+        const preloadStyles = hrefs.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">\n    `).join('')
+        // Where the first link stood, before the income tab's rules.
+        source = source.replace(linked, '').replace('<style>', `${preloadStyles}<script>${stylesScript(hrefs)}</script>\n    <style>`)
+        // Before the stylesheets: a script after them would wait for them, and so would the picture. Before the
+        // preloads too: the login screen's picture needs none of them, and making forty links takes a slow
+        // phone tens of milliseconds.
         const picture = await pictureScript(scopes, { [LOGIN_ROUTE]: await loginPictureStyle(scopes, loginCss) })
-        const sheets = source.match(linked)?.length ?? 0
-        source = source.replace(/<link rel="stylesheet" crossorigin/, (tag) => `<script>${stylesScript(sheets)}</script>\n    ${tag}`)
-        source = source.replace(linked, (_, href: string) =>
-          [
-            `<link rel="preload" as="style" crossorigin href="${href}">`,
-            `<link rel="stylesheet" crossorigin href="${href}" media="print" onload="this.media='all';__helanStyled()" onerror="__helanStyled()">`,
-          ].join('\n    '),
-        )
-        // At the start of the body, so that the picture is drawn into it and takes the page's own text style
-        // (the stylesheet above no longer holds scripts back). The preloads after it: the login screen's
-        // picture needs none of them, and making forty links takes a slow phone tens of milliseconds.
-        source = source.replace(`${preloads}\n    `, '').replace(/<body>\s*/, (body) => `${body}<script>${picture}</script>\n    ${preloads}\n    `)
+        source = source.replace(preloads, `<script>${picture}</script>\n    ${preloads}`)
       }
       html.source = source
     },

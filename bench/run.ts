@@ -170,11 +170,11 @@ function sizesOf(urls: string[]): Sizes {
   return out
 }
 
-/** The stylesheets index.html links: they block the first paint. */
+/** The stylesheets index.html links (or preloads, where its script links them): the first screen is drawn with them. */
 function renderBlockingStyle(): number {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8')
   let total = 0
-  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)) total += gz(path.join(DIST, m[1]!))
+  for (const m of html.matchAll(/<link[^>]*rel="(stylesheet|preload" as="style)"[^>]*href="\.?\/?([^"]+)"/g)) total += gz(path.join(DIST, m[2]!))
   return total
 }
 

@@ -74,6 +74,9 @@ test('without a login, the login screen is pictured as the app draws it', async 
   expect(await looks(page, APP)).toEqual(looked)
 })
 
+/** Whether the page has painted anything yet. */
+const painted = (page: Page) => page.evaluate(() => performance.getEntriesByType('paint').length > 0)
+
 /** Holds every stylesheet until the returned function is called. */
 async function holdStyles(page: Page): Promise<() => void> {
   let release: () => void = () => undefined
@@ -110,6 +113,7 @@ test('without a login, the login screen is pictured before any stylesheet has co
   const submit = page.locator('#first-picture .login__submit')
   await expect(submit).toBeVisible()
   expect(await submit.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(true)
+  await expect.poll(() => painted(page)).toBe(true)
   await journey.shot('first-picture-login-own-style')
   const own = await looks(page, PICTURE)
 
@@ -126,8 +130,9 @@ test('without a login, the login screen is pictured before any stylesheet has co
       document.head.append(l)
       await loaded(l)
     }
-    // The picture's own style out of the way.
+    // The picture's own style out of the way, and the picture where the app draws, in the body.
     document.querySelector('#first-picture > style')?.remove()
+    document.body.append(document.getElementById('first-picture')!)
   }, loginStyles)
   expect(await page.locator('link[rel="stylesheet"][media]').getAttribute('media')).toBe('all')
   expect(await looks(page, PICTURE)).toEqual(own)
@@ -136,19 +141,17 @@ test('without a login, the login screen is pictured before any stylesheet has co
   await expect(page.locator('#app [data-page="pages/login/login"] .login__submit')).toBeVisible()
 })
 
-test("with a login, the income tab's picture and the app both wait for the stylesheet", async ({ page }) => {
+test('with a login, nothing is painted until the stylesheet is in, the income tab\'s picture included', async ({ page }) => {
   await loginAs(page, '13800000002')
   const releaseStyles = await holdStyles(page)
   await page.goto('/', { waitUntil: 'commit' })
-  // Every early reply in, the stylesheet still out: nothing is drawn, neither the picture nor the app.
-  await page.waitForFunction(() => (window as { __helanEarly?: unknown }).__helanEarly)
-  await page.evaluate(() => Promise.all(Object.values((window as unknown as { __helanEarly: { byPath: Record<string, Promise<unknown>> } }).__helanEarly.byPath)))
+  await expect(page.locator('#first-picture .stats__amount')).toHaveText(/^¥\d/)
   await page.waitForTimeout(500)
-  await expect(page.locator('#first-picture')).toHaveCount(0)
-  await expect(page.locator('#app [data-page]')).toHaveCount(0)
+  expect(await painted(page)).toBe(false)
   releaseStyles()
   await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
   await expect(page.locator('#first-picture')).toHaveCount(0)
+  expect(await painted(page)).toBe(true)
 })
 
 test('a failed early request leaves the picture without figures and the app shows the failure', async ({ page, journey }) => {

@@ -3,7 +3,8 @@
 //
 //   - the first screen (the entry and the income tab with everything they import, and the scripts index.html
 //     carries inline): script <= 60 KB gzip;
-//   - the stylesheets index.html links and the styles it carries (they block the first paint): <= 10 KB gzip;
+//   - the stylesheets index.html links and the styles it carries (the first screen is drawn with them, whether
+//     or not they hold back the page's paint): <= 10 KB gzip;
 //   - the large libraries ride only in the chunks of the screens that import them, never in the first screen;
 //     worker scripts are searched too (a worker is an asset of the chunk that starts it, outside packages.json);
 //   - the invoice entry screens' script (with everything they import statically) at most 10 KB gzip above
@@ -186,13 +187,16 @@ export function checkBudgets(): Finding[] {
     detail: `${(script / KB).toFixed(1)} KB in ${first.size} files and ${(inlineScript / KB).toFixed(1)} KB inline in index.html`,
   })
 
-  const blocking = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((m) => /href="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? '')
+  // Linked, or preloaded where the page's own script links them.
+  const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|preload)"[^>]*>/g)]
+    .filter((m) => !/rel="preload"/.test(m[0]) || /\bas="style"/.test(m[0]))
+    .map((m) => /href="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? '')
   const inlineStyle = inlineGzip(html, 'style')
-  const style = blocking.reduce((sum, f) => sum + gzipSize(f), 0) + inlineStyle
+  const style = linked.reduce((sum, f) => sum + gzipSize(f), 0) + inlineStyle
   findings.push({
-    budget: `render-blocking style <= ${BUDGETS.renderBlockingStyle / KB} KB gzip`,
+    budget: `first screen style <= ${BUDGETS.renderBlockingStyle / KB} KB gzip`,
     ok: style <= BUDGETS.renderBlockingStyle,
-    detail: `${(style / KB).toFixed(1)} KB in ${blocking.join(', ') || 'no stylesheet'} and ${(inlineStyle / KB).toFixed(1)} KB inline in index.html`,
+    detail: `${(style / KB).toFixed(1)} KB in ${linked.join(', ') || 'no stylesheet'} and ${(inlineStyle / KB).toFixed(1)} KB inline in index.html`,
   })
 
   // Where each large library rides: never in the first screen, and in a screen's chunks only when the

@@ -24,6 +24,11 @@ describe('the style a picture is drawn with', () => {
     expect(pictureStyle(css, draw)).toBe(kept)
   })
 
+  it('gives the rules on the body to the picture\'s root where it stands outside the body', () => {
+    const css = 'html,body{margin:0}body{color:#262626}.card{top:0}'
+    expect(pictureStyle(css, draw, { body: '#picture' })).toBe('html,body,#picture{margin:0}body,#picture{color:#262626}.card{top:0}')
+  })
+
   it('keeps the custom properties its rules use, through the properties that use them, and no other', () => {
     const css = ':root{--blue:#1989fa;--primary:var(--blue);--unused:1px;--also-unused:var(--blue)}.btn--primary{color:var(--primary)}'
     expect(pictureStyle(css, draw)).toBe(':root{--blue:#1989fa;--primary:var(--blue)}.btn--primary{color:var(--primary)}')

@@ -14,7 +14,11 @@ const GROUPING = new Set(['media', 'supports', 'layer', 'container'])
 /** What a document looks like to the selectors: happy-dom's, with the picture drawn into its body. */
 export type Draw = (window: Window) => Element
 
-export function pictureStyle(css: string, draw: Draw): string {
+/**
+ * `body`: a selector of the picture's own root, where the page draws it outside the body (before the body has
+ * been parsed): the rules on the body apply to it too, so that it takes the body's text style all the same.
+ */
+export function pictureStyle(css: string, draw: Draw, { body }: { body?: string } = {}): string {
   const window = new Window()
   try {
     window.document.body.append(draw(window) as never)
@@ -31,6 +35,7 @@ export function pictureStyle(css: string, draw: Draw): string {
     }
     const root = postcss.parse(css)
     keepApplying(root, applies)
+    if (body) root.walkRules((rule) => void (rule.selectors.includes('body') && (rule.selectors = [...rule.selectors, body])))
     keepUsed(root)
     return root.toString().replace(/\n\s*/g, '')
   } finally {

@@ -1,4 +1,4 @@
-// Runs inline in index.html, at the start of its body: draws the first picture of the screen
+// Runs inline in index.html, in its head before the app's own tags: draws the first picture of the screen
 // the address opens, over the app, until the app has drawn the same screen itself (src/platform/web/picture.ts
 // takes it away). Only the income tab of a logged-in user and the login screen are pictured; anything else
 // starts as before. The build bundles this file on its own and fills in __PICTURE__ (vite.config.ts).
@@ -41,9 +41,11 @@ function userOf(raw: unknown): UserInfo | '' {
   }
 }
 
-// Into the body, so that the picture takes the page's text style (font, colour) as the app does.
+// Into the body where it is there already (a picture drawn with the replies), so that the picture takes the
+// page's text style as the app does; the login screen's, drawn at once in the head, brings the body's rules for
+// its root. The picture is fixed over the page: where it sits in the document does not matter to its place.
 function attach(root: HTMLElement): void {
-  document.body.append(root)
+  ;(document.body ?? document.documentElement).append(root)
 }
 
 function draw(config: PictureConfig): void {
@@ -72,21 +74,14 @@ function draw(config: PictureConfig): void {
     // Drawn once the figures' reply is in, then again with each further one: before it there is nothing to
     // show but what the app itself will show as soon, the images would crowd the replies off the connections,
     // and drawing the picture (a frame of the whole screen at a phone's speed) would hold that reply back.
-    // Nor before the page's stylesheets are in (they do not hold back the page's paint): it would be laid out
-    // unstyled, hidden, only to be laid out again.
     const state: IncomeState = { user, info: {}, baseInfo: {} }
     let figuresIn = false
-    let styled = !window.__helanStyles
     const redraw = () => {
       // Once the app has drawn the screen itself, a picture would be late.
-      if (!figuresIn || !styled || (!root.isConnected && document.querySelector('#app [data-page]'))) return
+      if (!figuresIn || (!root.isConnected && document.querySelector('#app [data-page]'))) return
       root.replaceChildren(incomePicture(config.scopes, state))
       if (!root.isConnected) attach(root)
     }
-    const styles = window.__helanStyles?.then(() => {
-      styled = true
-      redraw()
-    })
     const fill = (path: string, apply: (data: Record<string, unknown>) => void, figures = false) =>
       early.byPath?.[path]?.then((reply) => {
         const data = dataOf(reply)
@@ -101,14 +96,16 @@ function draw(config: PictureConfig): void {
     ]
     // The app starts once every early reply is in: it then finds each reply it takes settled, and draws the
     // screen complete in the task it takes the picture away in.
-    window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath), styles]).then(() => undefined)
+    window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath)]).then(() => undefined)
   } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
     // Without a login the app opens the login screen whichever tab was asked for.
-    // Drawn at once with its own style: it goes with the picture, by when the app's stylesheets are in.
+    // Drawn at once with its own style, which goes with the picture: the page's stylesheets then no longer
+    // hold back its paint (vite.config.ts, stylesScript), and the app waits for them (window.__helanStyles).
     const style = document.createElement('style')
     style.textContent = config.css[LOGIN_ROUTE] ?? ''
     root.append(style, loginPicture(config.scopes))
     attach(root)
+    window.__helanOwnStyle = true
     window.__helanPicture = Promise.resolve()
   }
 }

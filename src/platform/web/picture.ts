@@ -9,7 +9,9 @@ declare global {
   interface Window {
     /** Set by the page's picture script: settles once the picture is on screen. */
     __helanPicture?: Promise<void>
-    /** Set by the page where its stylesheets do not hold back the first paint: settles once they are in. */
+    /** Set by the page's picture script when its picture brings its own style (the page's stylesheets then do not hold back its paint). */
+    __helanOwnStyle?: boolean
+    /** Set by the page: settles once its stylesheets are in, where they do not hold back its paint; else at once. */
     __helanStyles?: Promise<void>
   }
 }
