@@ -245,8 +245,9 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
     while (Date.now() < deadline) {
       if (!(await scrollBy(700))) throw new Error('no scroller found around the invoice cards')
       await sleep(60)
-      // Counted in the page: the driver's own selector engine would run on the page's main thread.
-      cards = await page.evaluate(() => document.querySelectorAll('.invoice').length)
+      // Counted in the page (the driver's own selector engine would run on the page's main thread), by the rows
+      // each group holds: a group far from the view holds its rows' room, not their cards.
+      cards = await page.evaluate(`[...document.querySelectorAll('.records__group')].reduce((n, g) => n + Number(g.dataset.rows || g.querySelectorAll('.invoice').length), 0)`)
       if (cards >= LIST_CARDS) break
     }
     // Back up through the whole list once more.

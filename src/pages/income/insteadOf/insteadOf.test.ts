@@ -126,6 +126,67 @@ describe('income records screen', () => {
     expect(cards()[0]!.find('.invoice__badge').text()).toBe('无票')
   })
 
+  describe('a long list', () => {
+    // The page's IntersectionObserver, driven by the test: it says which groups are near the view.
+    let observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[]
+    beforeEach(() => {
+      observers = []
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          targets = new Set<Element>()
+          constructor(callback: IntersectionObserverCallback) {
+            observers.push({ callback, targets: this.targets })
+          }
+          observe(el: Element) {
+            this.targets.add(el)
+          }
+          unobserve(el: Element) {
+            this.targets.delete(el)
+          }
+          disconnect() {
+            this.targets.clear()
+          }
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    const groups = () => wrapper.findAll('.records__group')
+    async function see(index: number, isIntersecting: boolean, height = 0) {
+      const target = groups()[index]!.element
+      const observer = observers.find((o) => o.targets.has(target))!
+      const entry = { target, isIntersecting, boundingClientRect: new DOMRect(0, 0, 300, height) } as unknown as IntersectionObserverEntry
+      observer.callback([entry], observer as unknown as IntersectionObserver)
+      await settle()
+    }
+
+    it('draws a group far from the view as an empty box of its height, and its cards again when it comes near', async () => {
+      await open()
+      await scrollOn()
+      await scrollOn()
+      expect(cards()).toHaveLength(25)
+      await see(0, false, 1234)
+      expect(groups()[0]!.findAll('.invoice')).toHaveLength(0)
+      expect(groups()[0]!.attributes('style')).toContain('height: 1234px')
+      expect(groups().map((g) => g.attributes('data-rows'))).toEqual(['10', '10', '5'])
+      expect(cards()).toHaveLength(15)
+      await see(0, true)
+      expect(groups()[0]!.findAll('.invoice')).toHaveLength(10)
+      expect(groups()[0]!.attributes('style')).toBeUndefined()
+      expect(cards()[0]!.text()).toContain('发票号码：243310')
+    })
+
+    it('draws every group afresh when the rows are replaced', async () => {
+      await open()
+      await scrollOn()
+      await see(0, false, 1234)
+      await pullDown()
+      expect(groups()).toHaveLength(1)
+      expect(cards()).toHaveLength(10)
+    })
+  })
+
   it('a reduced account sees the single tab "会计代开"', async () => {
     await open('dk', { id: 5, type: 2 })
     expect(tabs().map((t) => t.text())).toEqual(['会计代开'])
