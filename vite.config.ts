@@ -105,8 +105,8 @@ function earlyRequestsScript(): string {
     })()`
 }
 
-// The first picture (src/firstPicture): bundled on its own into an inline script after the app's root, told
-// the scope attributes of the components it copies and the stylesheets of the screens it draws.
+// The first picture (src/firstPicture): bundled on its own into an inline script in the page's head, told the
+// scope attributes of the components it copies and the style of the login screen's picture.
 const PICTURED_COMPONENTS = [
   'App.vue',
   'runtime/RuntimeRoot.vue',
@@ -211,7 +211,7 @@ function preloadFirstScreen(early: boolean): Plugin {
       // Without a login every listed screen opens the login screen: only its chunks are wanted. Its picture,
       // when the page draws one, needs none of them: they wait for the frame that shows it (making forty
       // links takes a slow phone tens of milliseconds), or a moment where no frame comes.
-      try { if (!localStorage.getItem('${TOKEN_KEY}')) { want = [m['${LOGIN_ROUTE}']]; later = !!window.__helanPicture } } catch (e) {}
+      try { if (!localStorage.getItem('${TOKEN_KEY}')) { want = [m['${LOGIN_ROUTE}']]; later = !!window.__helanOwnStyle } } catch (e) {}
       // Styles first: they are few and small, and the screen cannot be drawn without them.
       function add(rel, f) { var l = d.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.href = './' + f; d.head.appendChild(l) }
       var done = false
@@ -233,18 +233,14 @@ function preloadFirstScreen(early: boolean): Plugin {
         const preloads = `<script>${script}</script>`
         // The entry screen's own few rules ride in the page, after the entry's stylesheet as the app adds
         // them, so that its picture can show as soon as its figures are in; the login screen's load.
-        const inline = table[ENTRY_ROUTE]?.[1] ?? []
-        const css = inline.map((f) => {
-          const asset = bundle[f]
-          return asset?.type === 'asset' ? String(asset.source) : ''
-        })
-        source = source.replace('</head>', `  <style>${css.join('\n')}</style>\n  </head>`)
-        const missing = PICTURED_COMPONENTS.filter((file) => !scopes[file])
-        if (missing.length) this.error(`the first picture copies components without a scope attribute: ${missing.join(', ')}`)
         const sourceOf = (f: string) => {
           const asset = bundle[f]
           return asset?.type === 'asset' ? String(asset.source) : ''
         }
+        const inline = table[ENTRY_ROUTE]?.[1] ?? []
+        source = source.replace('</head>', `  <style>${inline.map(sourceOf).join('\n')}</style>\n  </head>`)
+        const missing = PICTURED_COMPONENTS.filter((file) => !scopes[file])
+        if (missing.length) this.error(`the first picture copies components without a scope attribute: ${missing.join(', ')}`)
         // A stylesheet's own addresses are from its folder; in the page they must be from the page's.
         const fromPage = (f: string) =>
           sourceOf(f).replace(/url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/gi, (_, q: string, url: string) => `url(${q}./${path.posix.join(path.posix.dirname(f), url)}${q})`)

@@ -188,9 +188,7 @@ export function checkBudgets(): Finding[] {
   })
 
   // Linked, or preloaded where the page's own script links them.
-  const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|preload)"[^>]*>/g)]
-    .filter((m) => !/rel="preload"/.test(m[0]) || /\bas="style"/.test(m[0]))
-    .map((m) => /href="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? '')
+  const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|preload" as="style)"[^>]*>/g)].map((m) => /href="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? '')
   const inlineStyle = inlineGzip(html, 'style')
   const style = linked.reduce((sum, f) => sum + gzipSize(f), 0) + inlineStyle
   findings.push({

@@ -17,7 +17,6 @@ export interface PictureConfig {
 
 declare const __PICTURE__: PictureConfig
 
-
 /** The reply's data when the request client would take it as a success, else null. */
 function dataOf(reply: EarlyReply): Record<string, unknown> | null {
   if ('error' in reply || reply.status !== 200) return null
