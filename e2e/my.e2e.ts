@@ -143,6 +143,8 @@ test('a new logo from a file shows on the settings page and then on the my page'
 test('a refused logo says why and keeps the old one', async ({ page }) => {
   await loginAs(page, FULL)
   await page.goto(MY)
+  // The entity's own logo, once its information is in: before that the tab shows the default one.
+  await expect(topPage(page).locator('.my__logo')).toHaveAttribute('src', /\/__files\/logo\//)
   const before = await topPage(page).locator('.my__logo').getAttribute('src')
   await topPage(page).locator('.my__head').click()
   await topPage(page).locator('input[type="file"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('not an image') })
