@@ -167,6 +167,8 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    // Browsers ask for /favicon.ico on their own, whatever the page names: the app's icon answers, not a 404.
+    app.get('/favicon.ico', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'no-cache').sendFile('favicon.svg'))
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>禾岚财税 stand-in：未找到 dist/，请先运行 <code>npm run build</code>。</p>'),

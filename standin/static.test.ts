@@ -18,6 +18,7 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>app</title>',
     'version.json': '{"version":"3.0.38"}',
+    'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'assets/index-abc123.js': SCRIPT,
   }
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dist, name), text)
@@ -54,5 +55,12 @@ describe('serving the build', () => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it("answers the browser's own /favicon.ico with the app's icon", async () => {
+    const res = await app.inject({ url: '/favicon.ico' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>')
   })
 })
