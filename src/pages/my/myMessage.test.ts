@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import { currentPages, goBack, openPage, relaunch } from '@/runtime'
 import { fakeBackend, ok, type FakeBackend } from '@/test/backend'
+import { driveIntersections } from '@/test/intersection'
 import { reply } from '@/test/fakePlatform'
 import { closeDialogs, myPages } from '@/test/my'
 import { mountRuntime, settle } from '@/test/runtime'
@@ -12,6 +13,9 @@ const READ = '/api/user_message/read'
 
 let fake: FakeBackend
 let wrapper: VueWrapper
+let drive: ReturnType<typeof driveIntersections>
+// The user scrolls to the list's end; the page it asks for pushes the end out of view again.
+const scrollOn = () => drive.pass(wrapper.find('.paged__end').element)
 let total: number
 
 const row = (page: number, i: number) => ({
@@ -37,7 +41,6 @@ async function open() {
 }
 const cards = () => wrapper.findAll('.message-box')
 const pagesAsked = () => fake.sentTo(LIST).map((r) => new URL(r.url).search)
-const list = () => wrapper.findComponent({ name: 'van-list' })
 const footer = () => {
   const found = wrapper.find('.van-list__finished-text')
   return found.exists() ? found.text() : ''
@@ -45,29 +48,24 @@ const footer = () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  // A long list, not scrolled to its end: a further page is asked for only when the test scrolls on.
-  const rect = Element.prototype.getBoundingClientRect
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 300, 0) : rect.call(this)
-  })
+  // The list's end comes into view only when the test scrolls on.
+  drive = driveIntersections()
   total = 23
   fake = fakeBackend({ [LIST]: answer })
 })
 afterEach(async () => {
   await closeDialogs()
   wrapper?.unmount()
+  vi.unstubAllGlobals()
 })
 
 describe('messages page', () => {
   it('pages 23 messages by 10 and asks for nothing after the third page; the footer shows', async () => {
     await open()
     expect(cards()).toHaveLength(10)
-    list().vm.$emit('load')
-    await settle()
-    list().vm.$emit('load')
-    await settle()
-    list().vm.$emit('load')
-    await settle()
+    await scrollOn()
+    await scrollOn()
+    await scrollOn()
     expect(cards()).toHaveLength(23)
     expect(pagesAsked()).toEqual(['?page=1&limit=10', '?page=2&limit=10', '?page=3&limit=10'])
     expect(footer()).toBe('没有更多了')
@@ -114,8 +112,7 @@ describe('messages page', () => {
   it('keeps the list when a page fails, and a pull-down replaces it from page 1', async () => {
     await open()
     fake.routes[LIST] = reply({ code: 0, msg: '系统繁忙', data: null })
-    list().vm.$emit('load')
-    await settle()
+    await scrollOn()
     expect(cards()).toHaveLength(10)
     expect(wrapper.text()).toContain('加载失败，点击重试')
     fake.routes[LIST] = answer

@@ -5,12 +5,16 @@ import { pages } from '@/pages/pages'
 import type { HttpRequest } from '@/platform'
 import { currentPages, goBack, switchTab } from '@/runtime'
 import { fakeBackend, ok, preload, type FakeBackend } from '@/test/backend'
+import { driveIntersections } from '@/test/intersection'
 import { mountRuntime, settle } from '@/test/runtime'
 
 const LIST = '/api/tax_returns/getList'
 const TAB = '/pages/taxReturn/taxReturn'
 
 let wrapper: VueWrapper
+let drive: ReturnType<typeof driveIntersections>
+// The user scrolls to the list's end; the page it asks for pushes the end out of view again.
+const scrollOn = () => drive.pass(wrapper.find('.paged__end').element)
 let fake: FakeBackend
 let rows: TaxReturnRecord[]
 
@@ -30,11 +34,8 @@ async function open() {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  // A long list, not scrolled to its end: the list asks for a further page only when the test scrolls on.
-  const rect = Element.prototype.getBoundingClientRect
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 300, 0) : rect.call(this)
-  })
+  // The list's end comes into view only when the test scrolls on.
+  drive = driveIntersections()
   rows = Array.from({ length: 14 }, (_, i) => taxReturn(i + 1, { status: i % 4 }))
   fake = fakeBackend({
     [LIST]: (req: HttpRequest) => {
@@ -46,7 +47,10 @@ beforeEach(async () => {
   await preload(pages, 'pages/taxReturn/taxReturn', 'pages/taxReturn/taxDetail')
   wrapper = mountRuntime(pages)
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('tax return list', () => {
   it('asks for page 1 of all states once, without a page size, and draws the cards', async () => {
@@ -78,12 +82,10 @@ describe('tax return list', () => {
 
   it('loads the next page at the end of the list, and none after the total', async () => {
     await open()
-    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await settle()
+    await scrollOn()
     expect(sent().map((q) => q.page)).toEqual(['1', '2'])
     expect(cards()).toHaveLength(14)
-    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await settle()
+    await scrollOn()
     expect(sent()).toHaveLength(2)
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')
   })

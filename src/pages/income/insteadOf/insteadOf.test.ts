@@ -5,6 +5,7 @@ import type { UserInfo } from '@/api/types'
 import { backAction, currentPages, openPage, relaunch } from '@/runtime'
 import { saveUserInfo } from '@/storage'
 import { fakeBackend, ok, pathOf } from '@/test/backend'
+import { driveIntersections } from '@/test/intersection'
 import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
 import Records from './index.vue'
 import { firstTab, monthFilter, pickerValue, tabsFor } from './records'
@@ -50,6 +51,7 @@ describe('records list rules', () => {
 describe('income records screen', () => {
   let wrapper: VueWrapper
   let fake: ReturnType<typeof fakeBackend>
+  let drive: ReturnType<typeof driveIntersections>
   let count: number
   let perPage: (page: number) => number
   let amount: string
@@ -58,7 +60,6 @@ describe('income records screen', () => {
   const lastSent = () => sent().at(-1)
   const cards = () => wrapper.findAll('.invoice')
   const tabs = () => wrapper.findAll('.records__tab')
-  const list = () => wrapper.findComponent({ name: 'van-list' })
 
   function row(page: number, i: number) {
     return { id: page * 100 + i, sn: `2433${page}${i}`, customer_name: '杭州云岫科技有限公司', amount, status: 1 }
@@ -70,9 +71,9 @@ describe('income records screen', () => {
     openPage(`/${LIST}${type ? `?type=${type}` : ''}`)
     await settle()
   }
+  // The user scrolls to the list's end; the page it asks for pushes the end out of view again.
   async function scrollOn() {
-    list().vm.$emit('load')
-    await settle()
+    await drive.pass(wrapper.find('.paged__end').element)
   }
   async function pullDown() {
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -95,11 +96,8 @@ describe('income records screen', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    // A long list, not scrolled to its end: the list asks for a further page only when the test scrolls on.
-    const rect = Element.prototype.getBoundingClientRect
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 300, 0) : rect.call(this)
-    })
+    // The list's end and its groups come into view only when the test says so.
+    drive = driveIntersections()
     count = 25
     amount = '100.00'
     perPage = (page) => Math.max(0, Math.min(10, count - (page - 1) * 10))
@@ -111,7 +109,10 @@ describe('income records screen', () => {
     })
     wrapper = mountRuntime([record('test/income', tracingScreen('income', [])), record(LIST, Records, { title: '', ownHeader: true })])
   })
-  afterEach(() => wrapper.unmount())
+  afterEach(() => {
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
 
   it('opened with "wp" highlights the third tab and asks for kind "3" from page 1', async () => {
     await open('wp')
@@ -127,39 +128,9 @@ describe('income records screen', () => {
   })
 
   describe('a long list', () => {
-    // The page's IntersectionObserver, driven by the test: it says which groups are near the view.
-    let observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[]
-    beforeEach(() => {
-      observers = []
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          targets = new Set<Element>()
-          constructor(callback: IntersectionObserverCallback) {
-            observers.push({ callback, targets: this.targets })
-          }
-          observe(el: Element) {
-            this.targets.add(el)
-          }
-          unobserve(el: Element) {
-            this.targets.delete(el)
-          }
-          disconnect() {
-            this.targets.clear()
-          }
-        },
-      )
-    })
-    afterEach(() => vi.unstubAllGlobals())
 
     const groups = () => wrapper.findAll('.records__group')
-    async function see(index: number, isIntersecting: boolean, height = 0) {
-      const target = groups()[index]!.element
-      const observer = observers.find((o) => o.targets.has(target))!
-      const entry = { target, isIntersecting, boundingClientRect: new DOMRect(0, 0, 300, height) } as unknown as IntersectionObserverEntry
-      observer.callback([entry], observer as unknown as IntersectionObserver)
-      await settle()
-    }
+    const see = (index: number, isIntersecting: boolean, height = 0) => drive.see(groups()[index]!.element, isIntersecting, height)
 
     it('draws a group far from the view as an empty box of its height, and its cards again when it comes near', async () => {
       await open()
