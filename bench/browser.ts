@@ -84,9 +84,19 @@ export async function watchReady(page: Page, probe: Probe): Promise<void> {
   })
 }
 
-export async function readyTime(page: Page, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchReady', undefined, { polling: 100, timeout })
-  return (await handle.jsonValue()) as number
+/**
+ * The time the watcher saw, asked for over the page's own protocol session by a plain evaluation every 100 ms.
+ * Not through Playwright's waiting helpers: those first load the driver's own script into the page, about 60 ms
+ * of the main thread at 4× CPU, which landed in the middle of the app's start and was counted as the app's.
+ */
+export async function readyTime(cdp: CDPSession, timeout = 30_000): Promise<number> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__benchReady', returnByValue: true })) as { result: { value?: unknown } }
+    if (typeof result.value === 'number') return result.value
+    if (Date.now() > deadline) throw new Error(`not ready within ${timeout} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }
 
 /**

@@ -122,10 +122,10 @@ async function visit(browser: Browser, screen: Screen, side: 'app' | 'reference'
     if (repeat) {
       // The first visit fills the HTTP cache; the measured one comes back later.
       const first = await context.newPage()
-      await throttle(first, { cacheOff: false })
+      const firstCdp = await throttle(first, { cacheOff: false })
       await watchReady(first, probe)
       await first.goto(url)
-      await readyTime(first)
+      await readyTime(firstCdp)
       await sleep(500)
       await first.close()
     }
@@ -134,7 +134,7 @@ async function visit(browser: Browser, screen: Screen, side: 'app' | 'reference'
     const traffic = recordTraffic(cdp)
     await watchReady(page, probe)
     await page.goto(url, { waitUntil: 'commit' })
-    const ms = await readyTime(page)
+    const ms = await readyTime(cdp)
     return { ms, traffic }
   } finally {
     await context.close()
@@ -186,10 +186,10 @@ async function tabSwitches(browser: Browser): Promise<{ first: number; warm: num
     await consented(context)
     await loginInto(context, BASE, MOBILE, PASSWORD)
     const page = await context.newPage()
-    await throttle(page, { cacheOff: false })
+    const cdp = await throttle(page, { cacheOff: false })
     await watchReady(page, INCOME.app.probe)
     await page.goto('/')
-    await readyTime(page)
+    await readyTime(cdp)
     const first = await tapTabUntil(page, '报表', REPORTS.app.probe)
     await sleep(1000)
     const warm: number[] = []
