@@ -24,9 +24,10 @@ const PASSWORD = 'helan2026'
 const LIST_CARDS = 1000
 // Rounds of the screen sweep. The first warms up and is not compared: it fills what fills once (each screen's
 // chunk, V8's type feedback, Vant's module-level icon vnodes, which keep the screens they were first and last
-// drawn in). Growth from the second round to the third shows a leak; more rounds (BENCH_ROUNDS) tell a trend.
+// drawn in). Growth from the second round to the third shows a leak, and a fourth round whether it goes on (a
+// leak grows every round); more rounds (BENCH_ROUNDS) tell a longer trend.
 const WARM_UP = 1
-const ROUNDS = Math.max(WARM_UP + 2, Number(process.env.BENCH_ROUNDS ?? WARM_UP + 2))
+const ROUNDS = Math.max(WARM_UP + 2, Number(process.env.BENCH_ROUNDS ?? WARM_UP + 3))
 
 interface Screen {
   name: string
@@ -345,9 +346,13 @@ function objectBytes(json: string): number {
   const width = nodeFields.length
   const edgeWidth = edgeFields.length
   const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nodeFields.indexOf(f)) as [number, number, number, number]
-  const [edgeType, edgeTo] = ['type', 'to_node'].map((f) => edgeFields.indexOf(f)) as [number, number]
+  const [edgeType, edgeTo, edgeName] = ['type', 'to_node', 'name_or_index'].map((f) => edgeFields.indexOf(f)) as [number, number, number]
   const [code, shape, native] = ['code', 'object shape', 'native'].map((t) => nodeTypes.indexOf(t))
   const weak = edgeTypes.indexOf('weak')
+  const internal = edgeTypes.indexOf('internal')
+  // The optimizing compiler's bookkeeping: which code depends on a map or property cell, and the maps kept
+  // for that code. It grows as functions get hot, as the code does.
+  const compilerOnly = new Set(['dependent_code', 'retained_maps'].map((n) => strings.indexOf(n)).filter((i) => i >= 0))
   const count = nodes.length / width
   const firstEdge = new Uint32Array(count + 1)
   for (let i = 0, e = 0; i < count; i++) {
@@ -366,7 +371,9 @@ function objectBytes(json: string): number {
     if (t !== native || strings[nodes[i * width + name]!]!.startsWith('system /')) total += nodes[i * width + size]!
     for (let e = firstEdge[i]!; e < firstEdge[i + 1]!; e += edgeWidth) {
       const to = edges[e + edgeTo]! / width
-      if (edges[e + edgeType] !== weak && !seen[to]) {
+      const kind = edges[e + edgeType]
+      if (kind === internal && compilerOnly.has(edges[e + edgeName]!)) continue
+      if (kind !== weak && !seen[to]) {
         seen[to] = 1
         todo.push(to)
       }
@@ -509,7 +516,9 @@ async function coldOnly(browser: Browser) {
 /** The heap figure: the first rounds after the warm-up compared; every round kept for a trend. */
 function heapFigure(rounds: HeapRound[], reloads: number[]) {
   const [a, b] = [rounds[WARM_UP], rounds[WARM_UP + 1]]
-  return { warmUpRounds: WARM_UP, round1: a?.objects ?? NaN, round2: b?.objects ?? NaN, growth: (b?.objects ?? NaN) - (a?.objects ?? NaN), rounds, reloads }
+  // Each later round against the one before it.
+  const later = rounds.slice(WARM_UP + 2).map((r, i) => r.objects - rounds[WARM_UP + 1 + i]!.objects)
+  return { warmUpRounds: WARM_UP, round1: a?.objects ?? NaN, round2: b?.objects ?? NaN, growth: (b?.objects ?? NaN) - (a?.objects ?? NaN), later, rounds, reloads }
 }
 
 interface Pair {
@@ -616,7 +625,7 @@ async function main(): Promise<void> {
     rows.push([`scrolling ${LIST_CARDS} invoice cards: longest task (tasks > 50 ms)`, `${ms(list.longest)} (${list.over50})`, '50 ms', `${list.cards} cards`])
     const h = result.heap
     const reloaded = swept.reloads.some((n) => n > 0) ? ` (reloads ${swept.reloads.join('/')}: not comparable)` : ''
-    rows.push([`JS objects after round ${WARM_UP + 1} / ${WARM_UP + 2} of every screen (round 1 warms up)`, `${kb(h.round1)} / ${kb(h.round2)}`, 'no growth', `${kb(h.growth)}${reloaded}`])
+    rows.push([`JS objects after round ${WARM_UP + 1} / ${WARM_UP + 2} of every screen (round 1 warms up)`, `${kb(h.round1)} / ${kb(h.round2)}`, 'no growth', `${kb(h.growth)}${h.later.map((g) => `, then ${kb(g)}`).join('')}${reloaded}`])
     const perRound = (f: (r: HeapRound) => number | string) => h.rounds.map(f).join(' / ')
     rows.push(['  per round: V8 heap with its code (KB); DOM nodes; listeners', `${perRound((r) => (r.used / 1024).toFixed(0))}; ${perRound((r) => r.domNodes)}; ${perRound((r) => r.listeners)}`, '', ''])
     const dup = swept.shows.filter((s) => s.duplicates.length)
