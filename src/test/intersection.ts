@@ -67,5 +67,5 @@ export function driveIntersections() {
     await seen
   }
 
-  return { observers, watching, see, pass }
+  return { watching, see, pass }
 }
