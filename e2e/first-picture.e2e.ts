@@ -51,11 +51,22 @@ for (const [who, mobile, figure] of [
     // Drawn with every early reply in (it redraws with each).
     await page.evaluate(() => (window as { __helanPicture?: Promise<void> }).__helanPicture)
     await expect(page.locator('#app [data-page]')).toHaveCount(0)
+    // The picture's logo loads after the figures' frame; the app's own must be drawn as the picture goes.
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#first-picture .income__logo')?.naturalWidth)).toBeGreaterThan(0)
     const picture = await markup(page, PICTURE)
     const looked = await looks(page, PICTURE)
+    await page.evaluate(() => {
+      const w = window as { __logoAtHandover?: number }
+      new MutationObserver((_, watch) => {
+        if (document.getElementById('first-picture')) return
+        watch.disconnect()
+        w.__logoAtHandover = document.querySelector<HTMLImageElement>('#app .income__logo')?.naturalWidth ?? -1
+      }).observe(document.body, { childList: true })
+    })
     release()
     await expect(page.locator('#first-picture')).toHaveCount(0)
     await expect(page.locator(`#app ${figure}`)).toHaveText(/^¥\d/)
+    expect(await page.evaluate(() => (window as { __logoAtHandover?: number }).__logoAtHandover)).toBeGreaterThan(0)
     expect(await markup(page, APP)).toBe(picture)
     expect(await looks(page, APP)).toEqual(looked)
   })

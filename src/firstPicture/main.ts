@@ -78,8 +78,15 @@ function draw(config: PictureConfig): void {
     const redraw = () => {
       // Once the app has drawn the screen itself, a picture would be late.
       if (!figuresIn || (!root.isConnected && document.querySelector('#app [data-page]'))) return
-      root.replaceChildren(incomePicture(config.scopes, state))
+      const picture = incomePicture(config.scopes, state)
+      root.replaceChildren(picture)
       if (!root.isConnected) attach(root)
+      // The picture comes with its logo held back (picture.ts): a logo in the cache would otherwise be decoded
+      // (an SVG's document built and its text set) before the figures' frame. Let go in that frame's callbacks,
+      // it loads once the frame is drawn, and the picture's markup is the app's again.
+      requestAnimationFrame(() => {
+        for (const img of picture.querySelectorAll('img[loading]')) img.removeAttribute('loading')
+      })
     }
     const fill = (path: string, apply: (data: Record<string, unknown>) => void, figures = false) =>
       early.byPath?.[path]?.then((reply) => {

@@ -148,7 +148,8 @@ export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState):
         'div',
         i,
         { class: 'income__entity' },
-        h('img', i, { src: logo, alt: '', class: 'income__logo' }),
+        // Lazy until the picture's first frame (main.ts), which it would otherwise hold back.
+        h('img', i, { src: logo, alt: '', class: 'income__logo', loading: 'lazy' }),
         h('span', i, { class: 'income__name' }, name === undefined || name === null ? '' : String(name)),
       ),
     ),
