@@ -65,24 +65,62 @@ const VISIBLE = `(p) => {
   return !!el && new RegExp(p.text).test(el.textContent || '') && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
 }`
 
+// Calls back once the frame now starting has been drawn: a task posted from an animation frame callback runs
+// after that frame's style, layout and paint, which can be the larger part of showing a screen.
+const AFTER_PAINT = `(done) => {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => done(performance.now())
+  channel.port2.postMessage(null)
+}`
+
 /**
- * Installs a watcher before the page's own scripts: the first animation frame after the probe's element is
- * visible with its text. Its time is from the navigation's start (performance.now()).
+ * Installs a watcher before the page's own scripts: the time the probe's element was first painted, visible with
+ * its text, from the navigation's start (performance.now()). Read from Element Timing, which gives the time of
+ * the frame that showed it: the watcher marks the element as soon as the probe holds, before it is painted. Where
+ * no timing comes for it (an element painted before, say, with other text), the end of the first frame drawn
+ * after the probe held is taken instead, a few milliseconds later, or more where a task runs in between.
  */
 export async function watchReady(page: Page, probe: Probe): Promise<void> {
   await page.addInitScript({
     content: `(() => {
       const shown = ${VISIBLE}
+      const afterPaint = ${AFTER_PAINT}
       const probe = ${JSON.stringify(probe)}
-      const observer = new MutationObserver(() => {
-        if (window.__benchReady !== undefined || !shown(probe)) return
+      let drawnBy
+      const settle = (at, how) => {
+        if (window.__benchReady !== undefined) return
+        window.__benchReady = at
+        window.__benchReadyBy = how
         observer.disconnect()
-        requestAnimationFrame(() => (window.__benchReady = performance.now()))
+      }
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.identifier === 'bench-probe' && entry.renderTime > 0) settle(entry.renderTime, 'element timing')
+      }).observe({ type: 'element', buffered: true })
+      const observer = new MutationObserver(() => {
+        if (!shown(probe)) return
+        // Element Timing times text through the element that holds it: each element under the probe's with
+        // text of its own is marked. The page may draw them again (new ones): those are marked too, and the
+        // first paint counts.
+        const el = document.querySelector(probe.selector)
+        for (const e of [el, ...el.querySelectorAll('*')]) {
+          const text = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.data.trim())
+          if (text && !e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench-probe')
+        }
+        if (drawnBy === undefined) {
+          drawnBy = null
+          requestAnimationFrame(() => afterPaint((at) => {
+            drawnBy = at
+            setTimeout(() => settle(drawnBy, 'frame end'), 1000)
+          }))
+        }
       })
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
     })()`,
   })
 }
+
+/** How many ready times were read each way ("element timing", "frame end"), for the bench's table. */
+export const readyWays: Record<string, number> = {}
 
 /**
  * The time the watcher saw, asked for over the page's own protocol session by a plain evaluation every 100 ms.
@@ -92,20 +130,25 @@ export async function watchReady(page: Page, probe: Probe): Promise<void> {
 export async function readyTime(cdp: CDPSession, timeout = 30_000): Promise<number> {
   const deadline = Date.now() + timeout
   for (;;) {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__benchReady', returnByValue: true })) as { result: { value?: unknown } }
-    if (typeof result.value === 'number') return result.value
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: '[window.__benchReady, window.__benchReadyBy]', returnByValue: true })) as { result: { value?: [unknown, unknown] } }
+    const [at, by] = result.value ?? []
+    if (typeof at === 'number') {
+      readyWays[String(by)] = (readyWays[String(by)] ?? 0) + 1
+      return at
+    }
     if (Date.now() > deadline) throw new Error(`not ready within ${timeout} ms`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
 }
 
 /**
- * A tap on the tab bar's item of that text and the time until the probe holds in the shown page: clicked in
- * the page itself, so that the time is the app's, not the driver's.
+ * A tap on the tab bar's item of that text and the time until the frame that shows the probe holding has been
+ * drawn: clicked in the page itself, so that the time is the app's, not the driver's.
  */
 export function tapTabUntil(page: Page, tabText: string, probe: Probe): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const shown = ${VISIBLE}
+    const afterPaint = ${AFTER_PAINT}
     const probe = ${JSON.stringify(probe)}
     const tab = ${JSON.stringify(tabText)}
     const el = [...document.querySelectorAll('.rt-tabbar__item')].find((b) => (b.textContent || '').includes(tab))
@@ -113,7 +156,7 @@ export function tapTabUntil(page: Page, tabText: string, probe: Probe): Promise<
     const t0 = performance.now()
     el.click()
     const check = () => {
-      if (shown(probe)) resolve(performance.now() - t0)
+      if (shown(probe)) afterPaint((at) => resolve(at - t0))
       else if (performance.now() - t0 > 20000) reject(new Error('not shown: ' + probe.selector))
       else requestAnimationFrame(check)
     }

@@ -11,7 +11,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { CONDITIONS, consented, launch, loginInto, newContext, readyTime, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
+import { CONDITIONS, consented, launch, loginInto, newContext, readyTime, readyWays, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = path.resolve(process.env.DIST_DIR ?? path.join(ROOT, 'dist'))
@@ -510,7 +510,7 @@ async function coldOnly(browser: Browser) {
   for (const [name, p] of pairs) {
     out[name] = { app: median(p.app), reference: median(p.reference), ratio: (median(p.app) / median(p.reference)).toFixed(2), app_ms: p.app.map(Math.round), reference_ms: p.reference.map(Math.round) }
   }
-  return out
+  return { ...out, readyWays }
 }
 
 /** The heap figure: the first rounds after the warm-up compared; every round kept for a trend. */
@@ -607,6 +607,7 @@ async function main(): Promise<void> {
       longList: list,
       heap: heapFigure(swept.heap, swept.reloads),
       sweep: { shows: swept.shows, notClosed: swept.notClosed },
+      readyWays,
     }
 
     const rows: [string, string, string, string][] = [['measure', 'app', 'limit (reference)', 'ratio']]
@@ -637,6 +638,7 @@ async function main(): Promise<void> {
     console.log(line(rows[0]!))
     console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
     for (const r of rows.slice(1)) console.log(line(r))
+    console.log(`\nContent visible: the paint of the probe's element, by ${Object.entries(readyWays).map(([by, n]) => `${by} ${n}×`).join(', ')}`)
     console.log('\nPer screen of the developer index (first show): API requests / operations, own chunk gzip (script + style)')
     for (const s of swept.shows) console.log(`  ${s.screen.padEnd(14)} ${s.requests}/${s.needed}  ${kb(s.newScript)} + ${kb(s.newStyle)}${s.duplicates.length ? `  twice: ${s.duplicates.join(' ')}` : ''}`)
     if (swept.notClosed.length) console.log(`\nNot measured cleanly: ${swept.notClosed.join('; ')}`)
