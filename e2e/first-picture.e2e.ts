@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, fault, loginAs } from './fixtures'
 
 // The page draws a picture of its first screen before the app's scripts have run. These journeys hold the
 // app's entry script back (so the page is still loading: navigations wait only for its commit), take the picture alone, then let the app start and take what it draws itself:
@@ -83,6 +83,30 @@ test('without a login, the login screen is pictured as the app draws it', async 
   await expect(page.locator('#app [data-page="pages/login/login"] .login__submit')).toBeVisible()
   expect(await markup(page, APP)).toBe(picture)
   expect(await looks(page, APP)).toEqual(looked)
+})
+
+test('on a return visit the income tab is laid out unseen while its figures are out, without fetching an image, and then goes', async ({ page }) => {
+  await loginAs(page, '13800000002')
+  await page.goto('/')
+  await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+  await fault(page, { path: '/api/invoice/income', delayMs: 800 })
+  const images: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') images.push(r.url())
+  })
+  await page.reload({ waitUntil: 'commit' })
+  const fonts = page.locator('#first-picture-fonts')
+  await expect(fonts).toBeAttached()
+  const unseen = await fonts.evaluate((el) => ({
+    shown: el.checkVisibility({ visibilityProperty: true }),
+    figures: el.querySelectorAll('.stats__amount, .tile__count').length,
+    images: el.querySelectorAll('img[src]').length,
+    marks: el.querySelectorAll('[data-page], [id], [aria-labelledby]').length,
+  }))
+  expect(unseen).toEqual({ shown: false, figures: 4, images: 0, marks: 0 })
+  expect(images).toEqual([])
+  await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+  await expect(fonts).toHaveCount(0)
 })
 
 /** Whether the page has painted anything yet. */
