@@ -66,8 +66,10 @@ const VISIBLE = `(p) => {
 }`
 
 // Calls back once the frame now starting has been drawn: a task posted from an animation frame callback runs
-// after that frame's style, layout and paint, which can be the larger part of showing a screen.
+// after that frame's style, layout and paint, which can be the larger part of showing a screen. Posted ahead of
+// the page's own tasks (a tab's show hooks run in the task after its frame), which come after the paint.
 const AFTER_PAINT = `(done) => {
+  if (window.scheduler && scheduler.postTask) return void scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' })
   const channel = new MessageChannel()
   channel.port1.onmessage = () => done(performance.now())
   channel.port2.postMessage(null)
