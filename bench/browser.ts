@@ -88,7 +88,7 @@ export async function watchReady(page: Page, probe: Probe): Promise<void> {
       const shown = ${VISIBLE}
       const afterPaint = ${AFTER_PAINT}
       const probe = ${JSON.stringify(probe)}
-      let drawnBy
+      let framed = false
       const settle = (at, how) => {
         if (window.__benchReady !== undefined) return
         window.__benchReady = at
@@ -108,13 +108,9 @@ export async function watchReady(page: Page, probe: Probe): Promise<void> {
           const text = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.data.trim())
           if (text && !e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench-probe')
         }
-        if (drawnBy === undefined) {
-          drawnBy = null
-          requestAnimationFrame(() => afterPaint((at) => {
-            drawnBy = at
-            setTimeout(() => settle(drawnBy, 'frame end'), 1000)
-          }))
-        }
+        if (framed) return
+        framed = true
+        requestAnimationFrame(() => afterPaint((at) => setTimeout(() => settle(at, 'frame end'), 1000)))
       })
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
     })()`,
