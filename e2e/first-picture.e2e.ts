@@ -55,22 +55,48 @@ for (const [who, mobile, figure] of [
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#first-picture .income__logo')?.naturalWidth)).toBeGreaterThan(0)
     const picture = await markup(page, PICTURE)
     const looked = await looks(page, PICTURE)
+    const pictureLogo = await page.locator('#first-picture .income__logo').evaluate((img: HTMLImageElement) => img.src)
     await page.evaluate(() => {
-      const w = window as { __logoAtHandover?: number }
+      const w = window as { __logoAtHandover?: [string, number] }
       new MutationObserver((_, watch) => {
         if (document.getElementById('first-picture')) return
         watch.disconnect()
-        w.__logoAtHandover = document.querySelector<HTMLImageElement>('#app .income__logo')?.naturalWidth ?? -1
+        // In the frame that first shows the app's screen alone: its updates of that task are in by then.
+        requestAnimationFrame(() => {
+          const img = document.querySelector<HTMLImageElement>('#app .income__logo')
+          w.__logoAtHandover = [img?.src ?? '', img?.naturalWidth ?? -1]
+        })
       }).observe(document.body, { childList: true })
     })
     release()
     await expect(page.locator('#first-picture')).toHaveCount(0)
     await expect(page.locator(`#app ${figure}`)).toHaveText(/^¥\d/)
-    expect(await page.evaluate(() => (window as { __logoAtHandover?: number }).__logoAtHandover)).toBeGreaterThan(0)
+    const [logoAtHandover, logoWidth] = (await page.evaluate(() => (window as { __logoAtHandover?: [string, number] }).__logoAtHandover)) ?? ['', -1]
+    expect(logoAtHandover).toBe(pictureLogo)
+    expect(logoWidth).toBeGreaterThan(0)
     expect(await markup(page, APP)).toBe(picture)
     expect(await looks(page, APP)).toEqual(looked)
   })
 }
+
+test("figures pictured before the entity's reply stay as drawn when it comes, and the picture is still the app's screen", async ({ page }) => {
+  await loginAs(page, '13800000002')
+  await fault(page, { path: '/api/enterprise/getBaseInfo', delayMs: 800 })
+  const release = await holdApp(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  const amount = page.locator('#first-picture .stats__amount')
+  await expect(amount).toHaveText(/^¥\d/)
+  await expect(page.locator('#first-picture .income__name')).toHaveText('')
+  await amount.evaluate((el) => ((el as { drawnFirst?: boolean }).drawnFirst = true))
+  await expect(page.locator('#first-picture .income__name')).not.toHaveText('')
+  expect(await amount.evaluate((el) => (el as { drawnFirst?: boolean }).drawnFirst)).toBe(true)
+  await page.evaluate(() => (window as { __helanPicture?: Promise<void> }).__helanPicture)
+  const picture = await markup(page, PICTURE)
+  release()
+  await expect(page.locator('#first-picture')).toHaveCount(0)
+  await expect(page.locator('#app .income__name')).not.toHaveText('')
+  expect(await markup(page, APP)).toBe(picture)
+})
 
 test('without a login, the login screen is pictured as the app draws it', async ({ page }) => {
   const release = await holdApp(page)

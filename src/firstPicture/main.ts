@@ -7,6 +7,7 @@ import type { EarlyReply, EarlyRequests } from '@/platform/web/early'
 import { PICTURE_ID, PICTURE_MAX_MS } from '@/platform/web/picture'
 import { webStorage } from '@/platform/web/storage'
 import { same } from '@/utils/loose'
+import { patch } from './patch'
 import { INCOME_ROUTE, LOGIN_ROUTE, incomePicture, loginPicture, type IncomeState, type Scopes } from './picture'
 
 export interface PictureConfig {
@@ -129,14 +130,14 @@ function draw(config: PictureConfig): void {
       if (figuresIn) warm?.remove()
       // Once the app has drawn the screen itself, a picture would be late.
       if (!figuresIn || (!root.isConnected && document.querySelector('#app [data-page]'))) return
-      const picture = incomePicture(config.scopes, state)
-      root.replaceChildren(picture)
+      // Drawn again, only what has changed is put in anew: the figures already on screen stay as painted.
+      patch(root, incomePicture(config.scopes, state))
       if (!root.isConnected) attach(root)
       // The picture comes with its logo held back (picture.ts): a logo in the cache would otherwise be decoded
       // (an SVG's document built and its text set) before the figures' frame. Let go in that frame's callbacks,
       // it loads once the frame is drawn, and the picture's markup is the app's again.
       requestAnimationFrame(() => {
-        for (const img of picture.querySelectorAll('img[loading]')) img.removeAttribute('loading')
+        for (const img of root.querySelectorAll('img[loading]')) img.removeAttribute('loading')
       })
     }
     const fill = (path: string, apply: (data: Record<string, unknown>) => void, figures = false) =>
