@@ -151,6 +151,25 @@ function stylesScript(hrefs: string[]): string {
     })()`
 }
 
+// In place of the entry's module script, which the page preloads: where the page shows a picture
+// (window.__helanShown), the app's code runs once the picture is on screen, not in the very moments its replies
+// come in, when it would hold them back; elsewhere the script is the page's own, as ever.
+function startScript(src: string): string {
+  return `(function () {
+      var src = ${JSON.stringify(src)}, shown = window.__helanShown, d = document
+      if (!shown) return d.write('<script type="module" crossorigin src="' + src + '"><\\/script>')
+      function start() {
+        var s = d.createElement('script')
+        s.type = 'module'
+        s.crossOrigin = ''
+        s.src = src
+        d.head.appendChild(s)
+      }
+      // The app mounts into the page's body: not before it is all there.
+      shown.then(function () { if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', start); else start() })
+    })()`
+}
+
 /**
  * The login screen's picture is drawn before any stylesheet has arrived: it carries the rules of the entry's
  * and the login screen's stylesheets that apply to it (scripts/pictureStyle.ts), found on the very markup
@@ -258,6 +277,10 @@ function preloadFirstScreen(early: boolean): Plugin {
         // phone tens of milliseconds.
         const picture = await pictureScript(scopes, { [LOGIN_ROUTE]: await loginPictureStyle(scopes, loginCss) })
         source = source.replace(preloads, `<script>${picture}</script>\n    ${preloads}`)
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        const entrySrc = entryTag.exec(source)?.[1]
+        if (!entrySrc) this.error('index.html names no entry script')
+        source = source.replace(entryTag, `<link rel="modulepreload" crossorigin href="${entrySrc}">\n    <script>${startScript(entrySrc)}</script>`)
       }
       html.source = source
     },

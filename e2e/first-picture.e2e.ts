@@ -8,7 +8,8 @@ import { test, expect, fault, loginAs } from './fixtures'
 /** Holds the app's entry script until the returned function is called. */
 async function holdApp(page: Page): Promise<() => void> {
   const html = await (await page.request.get('/')).text()
-  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
+  // Preloaded by the page, which starts it itself where it shows a picture.
+  const entry = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)"/.exec(html)?.[1]
   expect(entry, 'the entry script named in index.html').toBeTruthy()
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))

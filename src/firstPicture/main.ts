@@ -4,7 +4,7 @@
 // starts as before. The build bundles this file on its own and fills in __PICTURE__ (vite.config.ts).
 import type { BaseInfo, IncomeData, UserInfo } from '@/api/types'
 import type { EarlyReply, EarlyRequests } from '@/platform/web/early'
-import { PICTURE_ID, PICTURE_MAX_MS } from '@/platform/web/picture'
+import { PICTURE_ID, PICTURE_MAX_MS, pictureShown } from '@/platform/web/picture'
 import { webStorage } from '@/platform/web/storage'
 import { same } from '@/utils/loose'
 import { patch } from './patch'
@@ -155,6 +155,7 @@ function draw(config: PictureConfig): void {
     // The app starts once every early reply is in: it then finds each reply it takes settled, and draws the
     // screen complete in the task it takes the picture away in.
     window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath)]).then(() => undefined)
+    window.__helanShown = pictureShown(window.__helanPicture)
   } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
     // Without a login the app opens the login screen whichever tab was asked for.
     // Drawn at once with its own style, which goes with the picture: the page's stylesheets then no longer
@@ -165,6 +166,7 @@ function draw(config: PictureConfig): void {
     attach(root)
     window.__helanOwnStyle = true
     window.__helanPicture = Promise.resolve()
+    window.__helanShown = pictureShown(window.__helanPicture)
   }
 }
 

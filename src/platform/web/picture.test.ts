@@ -19,6 +19,7 @@ afterEach(() => {
   delete window.__helanEarly
   delete window.__helanPicture
   delete window.__helanStyles
+  delete window.__helanShown
   vi.useRealTimers()
 })
 
@@ -67,6 +68,16 @@ describe('the app starts', () => {
     await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1)
     expect(started).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(started).toBe(true)
+  })
+
+  it('at once where the page started it only once its picture was shown, without waiting a second time', async () => {
+    vi.useFakeTimers()
+    window.__helanPicture = new Promise(() => undefined)
+    window.__helanShown = Promise.resolve()
+    let started = false
+    void firstPicture().then(() => (started = true))
+    await vi.advanceTimersByTimeAsync(0)
     expect(started).toBe(true)
   })
 

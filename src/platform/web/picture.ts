@@ -13,6 +13,8 @@ declare global {
     __helanOwnStyle?: boolean
     /** Set by the page: settles once its stylesheets are in, where they do not hold back its paint; else at once. */
     __helanStyles?: Promise<void>
+    /** Set by the page's picture script with the picture: settles as pictureShown does. The page starts the app then. */
+    __helanShown?: Promise<void>
   }
 }
 
@@ -39,14 +41,22 @@ function picture(): HTMLElement | null {
  * take (they settle when they fail too): the app is never drawn without its style.
  */
 export function firstPicture(): Promise<void> {
-  const drawn = typeof window === 'undefined' ? undefined : window.__helanPicture
-  const styled = (typeof window === 'undefined' ? undefined : window.__helanStyles) ?? Promise.resolve()
-  if (!drawn) return styled
-  // After the frame that shows it: the app's start is a long piece of work, which would otherwise hold
-  // back the very paint of the figures that came with the same replies.
-  const painted = drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  const shown = Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+  const page = typeof window === 'undefined' ? undefined : window
+  const styled = page?.__helanStyles ?? Promise.resolve()
+  // A page that starts the app only once its picture is shown has waited for it already.
+  const shown = page?.__helanShown ?? (page?.__helanPicture && pictureShown(page.__helanPicture))
+  if (!shown) return styled
   return Promise.all([shown, styled]).then(() => undefined)
+}
+
+/**
+ * Settles in the task after the frame that shows the picture drawn when `drawn` settles, and in any case within
+ * PICTURE_WAIT_MS; never rejects. The app's start is a long piece of work: run before that frame, it would hold
+ * back the very paint of the figures that came with the picture's replies.
+ */
+export function pictureShown(drawn: Promise<void>): Promise<void> {
+  const painted = drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
 }
 
 /** The app has started: the picture's last moment is set. */
