@@ -155,7 +155,6 @@ function draw(config: PictureConfig): void {
     // The app starts once every early reply is in: it then finds each reply it takes settled, and draws the
     // screen complete in the task it takes the picture away in.
     window.__helanPicture = Promise.all([...drawn, ...Object.values(early.byPath)]).then(() => undefined)
-    window.__helanShown = pictureShown(window.__helanPicture)
   } else if (!loggedIn && (route === INCOME_ROUTE || route === LOGIN_ROUTE)) {
     // Without a login the app opens the login screen whichever tab was asked for.
     // Drawn at once with its own style, which goes with the picture: the page's stylesheets then no longer
@@ -166,8 +165,9 @@ function draw(config: PictureConfig): void {
     attach(root)
     window.__helanOwnStyle = true
     window.__helanPicture = Promise.resolve()
-    window.__helanShown = pictureShown(window.__helanPicture)
   }
+  // The page starts the app once the picture, where there is one, is on screen.
+  if (window.__helanPicture) window.__helanShown = pictureShown(window.__helanPicture)
 }
 
 draw(__PICTURE__)
