@@ -112,29 +112,51 @@ test('without a login, the login screen is pictured as the app draws it', async 
   expect(await looks(page, APP)).toEqual(looked)
 })
 
-test('on a return visit the income tab is laid out unseen while its figures are out, without fetching an image, and then goes', async ({ page }) => {
-  await loginAs(page, '13800000002')
-  await page.goto('/')
-  await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
-  await fault(page, { path: '/api/invoice/income', delayMs: 800 })
-  const images: string[] = []
-  page.on('request', (r) => {
-    if (r.resourceType() === 'image') images.push(r.url())
+/** Each font (size, weight, family) that text under the root is set in, once, in order: shown text only, where asked. */
+function fontsOf(page: Page, root: string, shownOnly: boolean): Promise<string[]> {
+  return page.evaluate(
+    ([root, shownOnly]) => {
+      const fonts = new Set<string>()
+      const under = document.querySelector(root)
+      if (!under) return [`nothing at ${root}`]
+      const walker = document.createTreeWalker(under, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement
+        if (!el || !node.textContent?.trim() || (shownOnly && !el.checkVisibility({ visibilityProperty: true }))) continue
+        const style = getComputedStyle(el)
+        fonts.add(`${style.fontSize} ${style.fontWeight} ${style.fontFamily}`)
+      }
+      return [...fonts].sort()
+    },
+    [root, shownOnly] as const,
+  )
+}
+
+for (const visit of ['a first visit', 'a return visit'] as const) {
+  test(`on ${visit}, the income tab's fonts are set unseen while its figures are out, then go`, async ({ page }) => {
+    await loginAs(page, '13800000002')
+    if (visit === 'a return visit') {
+      await page.goto('/')
+      await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+    }
+    await fault(page, { path: '/api/invoice/income', delayMs: 800 })
+    if (visit === 'a return visit') await page.reload({ waitUntil: 'commit' })
+    else await page.goto('/', { waitUntil: 'commit' })
+    const lines = page.locator('#first-picture-fonts')
+    await expect(lines).toBeAttached()
+    const unseen = await lines.evaluate((el) => ({
+      shown: el.checkVisibility({ visibilityProperty: true }),
+      marks: el.querySelectorAll('[data-page], [id], img').length,
+      figures: document.querySelectorAll('.stats__amount').length,
+    }))
+    expect(unseen).toEqual({ shown: false, marks: 0, figures: 0 })
+    const set = await fontsOf(page, '#first-picture-fonts', false)
+    await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+    await expect(lines).toHaveCount(0)
+    // Exactly the app's: a font the screen adds, or one it drops, shows here.
+    expect(await fontsOf(page, '#app', true)).toEqual(set)
   })
-  await page.reload({ waitUntil: 'commit' })
-  const fonts = page.locator('#first-picture-fonts')
-  await expect(fonts).toBeAttached()
-  const unseen = await fonts.evaluate((el) => ({
-    shown: el.checkVisibility({ visibilityProperty: true }),
-    figures: el.querySelectorAll('.stats__amount, .tile__count').length,
-    images: el.querySelectorAll('img[src]').length,
-    marks: el.querySelectorAll('[data-page], [id], [aria-labelledby]').length,
-  }))
-  expect(unseen).toEqual({ shown: false, figures: 4, images: 0, marks: 0 })
-  expect(images).toEqual([])
-  await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
-  await expect(fonts).toHaveCount(0)
-})
+}
 
 /** Whether the page has painted anything yet. */
 const painted = (page: Page) => page.evaluate(() => performance.getEntriesByType('paint').length > 0)

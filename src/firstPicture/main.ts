@@ -7,6 +7,7 @@ import type { EarlyReply, EarlyRequests } from '@/platform/web/early'
 import { PICTURE_ID, PICTURE_MAX_MS, pictureShown } from '@/platform/web/picture'
 import { webStorage } from '@/platform/web/storage'
 import { same } from '@/utils/loose'
+import { setFonts } from './fonts'
 import { patch } from './patch'
 import { INCOME_ROUTE, LOGIN_ROUTE, incomePicture, loginPicture, type IncomeState, type Scopes } from './picture'
 
@@ -48,39 +49,6 @@ function attach(root: HTMLElement): void {
   ;(document.body ?? document.documentElement).append(root)
 }
 
-const FONTS_ID = 'first-picture-fonts'
-
-// Any figure, in every place the screen shows one.
-const SAMPLE: IncomeData = {
-  statistics: [{ total_amount: '0.00', kj_num: 0, kj_amount: '0.00', self_num: 0, self_amount: '0.00', noting_num: 0, noting_amount: '0.00' }],
-  historical_summary: [{ t: '2026', amount: '0.00' }],
-}
-
-/**
- * The income tab with sample figures, unseen and without images, to be laid out while the replies are out. The
- * first text a page sets in each of its fonts costs a phone tens of milliseconds (the font found among the
- * fallbacks, opened, its glyphs shaped); without this, that cost falls on the frame that shows the figures.
- * Nothing in it answers for the screen: no page mark, no ids.
- */
-function warmUp(scopes: Scopes, user: UserInfo | ''): HTMLElement {
-  const screen = incomePicture(scopes, { user, info: SAMPLE, baseInfo: { companyname: '0' } }, false)
-  for (const el of [screen, ...screen.querySelectorAll('*')]) for (const name of ['id', 'aria-labelledby', 'data-page']) el.removeAttribute(name)
-  const warm = document.createElement('div')
-  warm.id = FONTS_ID
-  warm.inert = true
-  warm.setAttribute('aria-hidden', 'true')
-  warm.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict'
-  warm.append(screen)
-  return warm
-}
-
-// The page's stylesheets are in (a return visit): its first frame comes well before the replies. On a first
-// visit it comes with them, and laying out a second screen then would hold the picture back.
-function styled(): boolean {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-  return links.length > 0 && links.every((link) => link.sheet !== null)
-}
-
 // Once the parser has opened the body (the head, with every script in it, has run).
 function whenBody(run: () => void): void {
   new MutationObserver((_, watch) => {
@@ -118,16 +86,15 @@ function draw(config: PictureConfig): void {
     // and drawing the picture (a frame of the whole screen at a phone's speed) would hold that reply back.
     const state: IncomeState = { user, info: {}, baseInfo: {} }
     let figuresIn = false
-    // Laid out in the page's first frame, gone before the picture is drawn: the fonts stay found.
-    let warm: HTMLElement | undefined
+    // Set while the replies are out, gone before the picture is drawn: the fonts stay found.
+    let fonts: HTMLElement | undefined
     whenBody(() => {
-      if (figuresIn || !styled()) return
-      const fonts = (warm = warmUp(config.scopes, user))
-      document.body.append(fonts)
-      setTimeout(() => fonts.remove(), PICTURE_MAX_MS)
+      if (figuresIn) return
+      const lines = (fonts = setFonts(document.body))
+      setTimeout(() => lines.remove(), PICTURE_MAX_MS)
     })
     const redraw = () => {
-      if (figuresIn) warm?.remove()
+      if (figuresIn) fonts?.remove()
       // Once the app has drawn the screen itself, a picture would be late.
       if (!figuresIn || (!root.isConnected && document.querySelector('#app [data-page]'))) return
       // Drawn again, only what has changed is put in anew: the figures already on screen stay as painted.
