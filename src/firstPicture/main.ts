@@ -49,15 +49,6 @@ function attach(root: HTMLElement): void {
   ;(document.body ?? document.documentElement).append(root)
 }
 
-// Once the parser has opened the body (the head, with every script in it, has run).
-function whenBody(run: () => void): void {
-  new MutationObserver((_, watch) => {
-    if (!document.body) return
-    watch.disconnect()
-    run()
-  }).observe(document.documentElement, { childList: true })
-}
-
 function draw(config: PictureConfig): void {
   const store = webStorage()
   let token: unknown, consent: unknown, user: UserInfo | ''
@@ -86,15 +77,12 @@ function draw(config: PictureConfig): void {
     // and drawing the picture (a frame of the whole screen at a phone's speed) would hold that reply back.
     const state: IncomeState = { user, info: {}, baseInfo: {} }
     let figuresIn = false
-    // Set while the replies are out, gone before the picture is drawn: the fonts stay found.
-    let fonts: HTMLElement | undefined
-    whenBody(() => {
-      if (figuresIn) return
-      const lines = (fonts = setFonts(document.body))
-      setTimeout(() => lines.remove(), PICTURE_MAX_MS)
-    })
+    // Set at once, while the replies are out (the page's stylesheet and entry are already asked for by its
+    // preloads), gone before the picture is drawn: the fonts stay found.
+    const fonts = setFonts(document.body ?? document.documentElement)
+    setTimeout(() => fonts.remove(), PICTURE_MAX_MS)
     const redraw = () => {
-      if (figuresIn) fonts?.remove()
+      if (figuresIn) fonts.remove()
       // Once the app has drawn the screen itself, a picture would be late.
       if (!figuresIn || (!root.isConnected && document.querySelector('#app [data-page]'))) return
       // Drawn again, only what has changed is put in anew: the figures already on screen stay as painted.
