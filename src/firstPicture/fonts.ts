@@ -1,7 +1,7 @@
 // The first text a page sets in a font costs a phone tens of milliseconds: the family looked for down the
 // whole list of fallbacks, the font found, opened and its rendering settings asked for, at each size and
 // weight. Done in the frame that shows the figures, it holds them back; done while their reply is out, it is
-// free. The picture sets a line in each of the income tab's fonts, unseen, as soon as the page's body opens.
+// free. The picture sets a line in each of the income tab's fonts, unseen, while the page's head is read.
 
 /** The family the app's body takes (Vant's base font). */
 export const BODY_FONT =
