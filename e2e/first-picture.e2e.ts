@@ -112,7 +112,7 @@ test('without a login, the login screen is pictured as the app draws it', async 
   expect(await looks(page, APP)).toEqual(looked)
 })
 
-/** Each font (size, weight, family) that text under the root is set in, once, in order: shown text only, where asked. */
+/** Each font (size, weight, family) that text under the root is set in, once each, sorted: shown text only, where asked. */
 function fontsOf(page: Page, root: string, shownOnly: boolean): Promise<string[]> {
   return page.evaluate(
     ([root, shownOnly]) => {
