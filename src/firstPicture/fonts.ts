@@ -4,11 +4,11 @@
 // free. The picture sets a line in each of the income tab's fonts, unseen, while the page's head is read.
 
 /** The family the app's body takes (Vant's base font). */
-export const BODY_FONT =
+const BODY_FONT =
   "-apple-system, BlinkMacSystemFont, 'Helvetica Neue', Helvetica, 'Segoe UI', Arial, Roboto, 'PingFang SC', miui, 'Hiragino Sans GB', 'Microsoft Yahei', sans-serif"
 
 /** Every size (px) and weight the income tab sets its text in. */
-export const INCOME_FACES: ReadonlyArray<readonly [size: number, weight: number]> = [
+const INCOME_FACES: ReadonlyArray<readonly [size: number, weight: number]> = [
   [10, 400],
   [13, 400],
   [14, 400],
@@ -19,7 +19,7 @@ export const INCOME_FACES: ReadonlyArray<readonly [size: number, weight: number]
   [28, 700],
 ]
 
-export const FONTS_ID = 'first-picture-fonts'
+const FONTS_ID = 'first-picture-fonts'
 
 // Han, figures and the yuan sign: the fallback font as well as the Latin one.
 const SAMPLE = '收入¥0.00'

@@ -45,13 +45,6 @@ function vantButton(scope: string, kinds: string, text: string, extra: string): 
   )
 }
 
-/** An image's attributes, without its address where the picture is drawn without images. */
-function image(images: boolean, attrs: Record<string, string>): Record<string, string> {
-  if (images) return attrs
-  const { src: _, ...rest } = attrs
-  return rest
-}
-
 /** The frame every screen sits in: the app's column, the runtime's root and the page's section. */
 function frame(s: Scopes, route: string, tab: boolean, body: HTMLElement, below?: HTMLElement): HTMLElement {
   const app = s['App.vue']!
@@ -76,7 +69,7 @@ function frame(s: Scopes, route: string, tab: boolean, body: HTMLElement, below?
   )
 }
 
-function tabBarOf(s: Scopes, route: string, images: boolean): HTMLElement {
+function tabBarOf(s: Scopes, route: string): HTMLElement {
   const bar = s['runtime/TabBar.vue']!
   const nav = h('nav', [bar, s['runtime/RuntimeRoot.vue']!], { class: 'rt-tabbar', role: 'tablist' })
   nav.style.background = tabBar.background
@@ -87,7 +80,7 @@ function tabBarOf(s: Scopes, route: string, images: boolean): HTMLElement {
       'button',
       [bar],
       { type: 'button', role: 'tab', class: 'rt-tabbar__item', 'aria-selected': String(selected) },
-      h('img', [bar], image(images, { class: 'rt-tabbar__icon', src: selected ? tab.selectedIcon : tab.icon, alt: '' })),
+      h('img', [bar], { class: 'rt-tabbar__icon', src: selected ? tab.selectedIcon : tab.icon, alt: '' }),
       h('span', [bar], { class: 'rt-tabbar__text' }, tab.text),
     )
     item.style.color = selected ? tabBar.selectedColor : tabBar.color
@@ -102,14 +95,14 @@ export interface IncomeState {
   baseInfo: BaseInfo
 }
 
-function historyOfIncome(s: Scopes, info: IncomeData, images: boolean): HTMLElement {
+function historyOfIncome(s: Scopes, info: IncomeData): HTMLElement {
   const own = s['components/invoice/HistoryData.vue']!
   const list = historyOf(info)
   return h(
     'section',
     [own, s['pages/income/index/index.vue']!],
     { class: 'history', 'aria-labelledby': 'v-0' },
-    h('h2', [own], { id: 'v-0', class: 'history__title' }, h('img', [own], image(images, { class: 'history__icon', src: ICONS.history, alt: '' })), '历史汇总 '),
+    h('h2', [own], { id: 'v-0', class: 'history__title' }, h('img', [own], { class: 'history__icon', src: ICONS.history, alt: '' }), '历史汇总 '),
     list && list.length
       ? h(
           'ul',
@@ -129,8 +122,8 @@ function historyOfIncome(s: Scopes, info: IncomeData, images: boolean): HTMLElem
   )
 }
 
-/** The income tab as its screen draws it for this user and these replies; without images, nothing is fetched. */
-export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState, images = true): HTMLElement {
+/** The income tab as its screen draws it for this user and these replies. */
+export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState): HTMLElement {
   const own = s['pages/income/index/index.vue']!
   const i = [own]
   const stat = monthStatistics(info)
@@ -150,13 +143,13 @@ export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState, 
       i,
       { class: 'income__head' },
       spacer,
-      h('div', i, { class: 'income__bar' }, h('button', i, { type: 'button', class: 'income__msg' }, h('img', i, image(images, { src: ICONS.message, alt: '', class: 'income__msg-icon' })), '消息 ')),
+      h('div', i, { class: 'income__bar' }, h('button', i, { type: 'button', class: 'income__msg' }, h('img', i, { src: ICONS.message, alt: '', class: 'income__msg-icon' }), '消息 ')),
       h(
         'div',
         i,
         { class: 'income__entity' },
         // Lazy until the picture's first frame (main.ts), which it would otherwise hold back.
-        h('img', i, image(images, { src: logo, alt: '', class: 'income__logo', loading: 'lazy' })),
+        h('img', i, { src: logo, alt: '', class: 'income__logo', loading: 'lazy' }),
         h('span', i, { class: 'income__name' }, name === undefined || name === null ? '' : String(name)),
       ),
     ),
@@ -164,7 +157,7 @@ export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState, 
       'section',
       i,
       { class: 'card stats', 'aria-labelledby': 'income-stats-title' },
-      h('h2', i, { id: 'income-stats-title', class: 'stats__title' }, h('img', i, image(images, { src: ICONS.stats, alt: '' })), '当月数据统计'),
+      h('h2', i, { id: 'income-stats-title', class: 'stats__title' }, h('img', i, { src: ICONS.stats, alt: '' }), '当月数据统计'),
       h(
         'div',
         i,
@@ -199,9 +192,9 @@ export function incomePicture(s: Scopes, { user, info, baseInfo }: IncomeState, 
           ),
         ),
       ),
-    historyOfIncome(s, info, images),
+    historyOfIncome(s, info),
   )
-  return frame(s, INCOME_ROUTE, true, screen, tabBarOf(s, INCOME_ROUTE, images))
+  return frame(s, INCOME_ROUTE, true, screen, tabBarOf(s, INCOME_ROUTE))
 }
 
 /** The login screen as it opens, empty. */
