@@ -4,7 +4,8 @@
 // and counts are budgets (scripts/budgets.ts).
 //
 //   npm run bench                         build, then measure dist/
-//   DIST_DIR=/tmp/x tsx bench/run.ts      measure another build (BENCH_RUNS=9, BENCH_PORT=8860, BENCH_ONLY=list)
+//   DIST_DIR=/tmp/x tsx bench/run.ts      measure another build (BENCH_RUNS=9, BENCH_PORT=8860, BENCH_ONLY=list,
+//                                         BENCH_LIST_PAIRS=2)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -208,7 +209,36 @@ async function tabSwitches(browser: Browser): Promise<{ first: number; warm: num
 
 // ---------- scrolling a long list ----------
 
-async function longList(browser: Browser): Promise<{ cards: number; longest: number; over50: number }> {
+// The records list, and its limit: the same cards on a plain page that appends each page of ten as it comes near.
+const LISTS = {
+  app: { url: '/#/pages/income/insteadOf/index', cards: 'section.rt-page[aria-hidden="false"] .invoice' },
+  reference: { url: '/__bench/list.html', cards: '.invoice' },
+}
+// Pairs of list runs, app and reference in turn: a run's longest task is one moment's worth, and this machine's
+// speed drifts within seconds.
+const LIST_PAIRS = Number(process.env.BENCH_LIST_PAIRS ?? 2)
+
+interface ListRun {
+  cards: number
+  /** Long tasks: Chromium reports a frame's rendering only when script ran in it (an animation-frame callback). */
+  longestTask: number
+  tasksOver50: number
+  /** Long animation frames: every frame over 50 ms, its script, style, layout and paint alike. */
+  longestFrame: number
+  framesOver50: number
+}
+
+async function longList(browser: Browser): Promise<{ app: ListRun[]; reference: ListRun[] }> {
+  const runs: { app: ListRun[]; reference: ListRun[] } = { app: [], reference: [] }
+  for (let pair = 0; pair < LIST_PAIRS; pair++) {
+    for (const side of pair % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) {
+      runs[side].push(await scrollList(browser, side))
+    }
+  }
+  return runs
+}
+
+async function scrollList(browser: Browser, side: 'app' | 'reference'): Promise<ListRun> {
   await reset()
   const res = await fetch(`${BASE}/__standin/bench/invoices`, {
     method: 'POST',
@@ -216,6 +246,7 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
     body: JSON.stringify({ mobile: MOBILE, count: LIST_CARDS }),
   })
   if (((await res.json()) as { code: number }).code !== 1) throw new Error('could not seed the invoice records')
+  const list = LISTS[side]
   const context = await newContext(browser, BASE)
   try {
     await consented(context)
@@ -223,20 +254,24 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
     const page = await context.newPage()
     // The phone's CPU; the network unthrottled, or a hundred pages of ten take minutes.
     await throttle(page, { network: false, cacheOff: false })
-    await page.goto('/#/pages/income/insteadOf/index')
-    await page.locator('.invoice').first().waitFor()
+    await page.goto(list.url)
+    await page.locator(list.cards).first().waitFor()
     await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] }
+      const w = window as unknown as { __longTasks: number[]; __longFrames: number[] }
       w.__longTasks = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+      w.__longFrames = []
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) w.__longTasks.push(e.duration)
       }).observe({ type: 'longtask' })
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) w.__longFrames.push(e.duration)
+      }).observe({ type: 'long-animation-frame' })
     })
     // The list's own scroller moved step by step, as a finger's fling moves it (a mouse wheel would add
     // hover restyling under the pointer that a phone never does).
     const scrollBy = (dy: number) =>
       page.evaluate(`(() => {
-        let el = document.querySelector('section.rt-page[aria-hidden="false"] .invoice')
+        let el = document.querySelector('${list.cards}')
         while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
         if (el) el.scrollBy(0, ${dy})
         return !!el
@@ -256,8 +291,17 @@ async function longList(browser: Browser): Promise<{ cards: number; longest: num
       await scrollBy(-900)
       await sleep(30)
     }
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    return { cards, longest: Math.max(0, ...tasks), over50: tasks.filter((t) => t > 50).length }
+    const { tasks, frames } = await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __longFrames: number[] }
+      return { tasks: w.__longTasks, frames: w.__longFrames }
+    })
+    return {
+      cards,
+      longestTask: Math.round(Math.max(0, ...tasks)),
+      tasksOver50: tasks.filter((t) => t > 50).length,
+      longestFrame: Math.round(Math.max(0, ...frames)),
+      framesOver50: frames.filter((t) => t > 50).length,
+    }
   } finally {
     await context.close()
     await reset()
@@ -623,7 +667,21 @@ async function main(): Promise<void> {
     rows.push(['first screen: requests / bytes over the wire', `${first.requests.length} / ${kb(first.bytes)}`, '', ''])
     rows.push(['version.json fetched at start-up', String(versionFetches), '1', ''])
     for (const r of result.requestsPerShow) rows.push([`API requests per show: ${r.screen}`, String(r.sent), String(r.needed), ''])
-    rows.push([`scrolling ${LIST_CARDS} invoice cards: longest task (tasks > 50 ms)`, `${ms(list.longest)} (${list.over50})`, '50 ms', `${list.cards} cards`])
+    const listRuns = (runs: ListRun[], longest: (r: ListRun) => number, over: (r: ListRun) => number) =>
+      runs.map((r) => `${ms(longest(r))} (${over(r)})`).join(', ')
+    const cardsShown = [...list.app, ...list.reference].map((r) => r.cards)
+    rows.push([
+      `scrolling ${LIST_CARDS} invoice cards, each run: longest task (tasks > 50 ms)`,
+      listRuns(list.app, (r) => r.longestTask, (r) => r.tasksOver50),
+      listRuns(list.reference, (r) => r.longestTask, (r) => r.tasksOver50),
+      `goal 50 ms; ${Math.min(...cardsShown)} cards`,
+    ])
+    rows.push([
+      '  the same runs: longest animation frame (frames > 50 ms)',
+      listRuns(list.app, (r) => r.longestFrame, (r) => r.framesOver50),
+      listRuns(list.reference, (r) => r.longestFrame, (r) => r.framesOver50),
+      '',
+    ])
     const h = result.heap
     const reloaded = swept.reloads.some((n) => n > 0) ? ` (reloads ${swept.reloads.join('/')}: not comparable)` : ''
     rows.push([`JS objects after round ${WARM_UP + 1} / ${WARM_UP + 2} of every screen (round 1 warms up)`, `${kb(h.round1)} / ${kb(h.round2)}`, 'no growth', `${kb(h.growth)}${h.later.map((g) => `, then ${kb(g)}`).join('')}${reloaded}`])
