@@ -2,7 +2,6 @@ import { markRaw, ref, shallowReactive, computed, type Ref } from 'vue'
 import { parseAddress } from './address'
 import { reportFailure } from './failures'
 import type { NavButtonTapEvent, PageInfo, PageMixins, PageRecord, Query, TabBarStyle } from './types'
-import { afterNextFrame } from './frames'
 
 // Hooks may be async; the runner reports a rejection.
 type Hook<A extends unknown[] = [], R = unknown> = (...args: A) => R
@@ -235,6 +234,19 @@ export function tapTab(url: string): void {
   afterNextFrame(() => {
     if (topPage.value === tab) show(tab)
   })
+}
+
+// The task after the next frame; a page in the background gets no frames, so a timer stands in.
+function afterNextFrame(callback: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    callback()
+  }
+  const fallback = setTimeout(once, 200)
+  requestAnimationFrame(() => setTimeout(once, 0))
 }
 
 /** Every page unloads, tab pages too; the address opens as the only page. */

@@ -72,14 +72,8 @@ describe('income records screen', () => {
     await settle()
   }
   // The user scrolls to the list's end; the page it asks for pushes the end out of view again.
-  // A group coming into the list draws its second half after its first frame.
-  async function nextFrame() {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    await settle()
-  }
   async function scrollOn() {
     await drive.pass(wrapper.find('.paged__end').element)
-    await nextFrame()
   }
   async function pullDown() {
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -149,8 +143,6 @@ describe('income records screen', () => {
       expect(groups().map((g) => g.attributes('data-rows'))).toEqual(['10', '10', '5'])
       expect(cards()).toHaveLength(15)
       await see(0, true)
-      expect(groups()[0]!.findAll('.invoice')).toHaveLength(5)
-      await nextFrame()
       expect(groups()[0]!.findAll('.invoice')).toHaveLength(10)
       expect(groups()[0]!.attributes('style')).toBeUndefined()
       expect(cards()[0]!.text()).toContain('发票号码：243310')
@@ -234,7 +226,7 @@ describe('income records screen', () => {
     expect(retry.text()).toBe('加载失败，点击重试')
     fake.routes[INDEX] = good
     await retry.trigger('click')
-    await nextFrame()
+    await settle()
     expect(sent().map((f) => (f as { page: number }).page)).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(20)
   })
