@@ -207,6 +207,39 @@ async function tabSwitches(browser: Browser): Promise<{ first: number; warm: num
   }
 }
 
+// ---------- this machine's own speed ----------
+
+// A fixed piece of work at the phone's CPU: script, then the style and layout of twenty cards. This machine's speed
+// swings within minutes (shared hardware), and CPU-bound figures swing with it while the reference pages, mostly
+// waiting on the network, barely move: runs compare fairly only at about the same speed.
+const SPEED_PROBE = `(() => {
+  const took = (work) => { const t = performance.now(); work(); return performance.now() - t }
+  const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1]
+  const script = [], layout = []
+  for (let rep = 0; rep < 7; rep++) {
+    script.push(took(() => { let s = ''; for (let i = 0; i < 20000; i++) s = (s + i.toString(36)).slice(-50) }))
+    const host = document.createElement('div')
+    host.style.width = '390px'
+    host.innerHTML = Array.from({ length: 20 }, (_, i) =>
+      '<div style="margin:10px;padding:12px;display:flex;gap:8px"><span style="flex:1">发票号码：' + rep + i + '12345678</span><p>付款方：某某商贸有限公司' + i + '</p><p>金额：¥' + i + '.00</p></div>').join('')
+    layout.push(took(() => { document.body.append(host); void host.offsetHeight }))
+    host.remove()
+  }
+  return { script: median(script), layout: median(layout) }
+})()`
+
+async function machineSpeed(browser: Browser): Promise<{ script: number; layout: number }> {
+  const page = await browser.newPage()
+  try {
+    await page.setContent('<!doctype html><html lang="zh-CN"><body></body></html>')
+    await throttle(page, { network: false, cacheOff: false })
+    const speed = (await page.evaluate(SPEED_PROBE)) as { script: number; layout: number }
+    return { script: Math.round(speed.script * 10) / 10, layout: Math.round(speed.layout * 10) / 10 }
+  } finally {
+    await page.close()
+  }
+}
+
 // ---------- scrolling a long list ----------
 
 // The records list, and its limit: the same cards on a plain page that appends each page of ten as it comes near.
@@ -581,12 +614,20 @@ async function main(): Promise<void> {
     // BENCH_ONLY=list | sweep | tabs | cold: one part alone, printed as it comes (for working on that part).
     const only = process.env.BENCH_ONLY
     if (only) {
-      const part =
-        only === 'list' ? longList(browser) : only === 'sweep' ? sweep(browser) : only === 'tabs' ? tabSwitches(browser) : only === 'cold' ? coldOnly(browser) : null
+      const parts = new Map<string, (browser: Browser) => Promise<unknown>>([
+        ['list', longList],
+        ['sweep', sweep],
+        ['tabs', tabSwitches],
+        ['cold', coldOnly],
+      ])
+      const part = parts.get(only)
       if (!part) throw new Error(`BENCH_ONLY: list, sweep, tabs or cold, not ${only}`)
-      console.log(JSON.stringify(await part, null, 1))
+      const before = await machineSpeed(browser)
+      const figures = await part(browser)
+      console.log(JSON.stringify({ machineSpeed: { before, after: await machineSpeed(browser) }, figures }, null, 1))
       return
     }
+    const speedBefore = await machineSpeed(browser)
     const cold = new Map<string, Pair>(SCREENS.map((s) => [s.name, { app: [], reference: [] }]))
     const repeat: Pair = { app: [], reference: [] }
     const firstScreen: Traffic[] = []
@@ -616,6 +657,7 @@ async function main(): Promise<void> {
     const swept = await sweep(browser)
     const tabs = await tabSwitches(browser)
     const list = await longList(browser)
+    const speedAfter = await machineSpeed(browser)
 
 
     if (!firstScreen[0]) throw new Error('no run measured: BENCH_RUNS must be at least 1')
@@ -628,6 +670,7 @@ async function main(): Promise<void> {
       dist: DIST,
       runs: RUNS,
       conditions: CONDITIONS,
+      machineSpeed: { before: speedBefore, after: speedAfter },
       cold: Object.fromEntries(
         SCREENS.map((s) => {
           const p = cold.get(s.name)!
@@ -692,7 +735,9 @@ async function main(): Promise<void> {
 
     const width = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
     const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i]!)).join(' | ')
-    console.log(`\n${CONDITIONS.viewport.width}x${CONDITIONS.viewport.height}, CPU ${CONDITIONS.cpuSlowdown}x, ${CONDITIONS.latencyMs} ms RTT, ${CONDITIONS.downloadBps / 1e6} Mbps down; medians of ${RUNS} interleaved runs; ${DIST}\n`)
+    console.log(`\n${CONDITIONS.viewport.width}x${CONDITIONS.viewport.height}, CPU ${CONDITIONS.cpuSlowdown}x, ${CONDITIONS.latencyMs} ms RTT, ${CONDITIONS.downloadBps / 1e6} Mbps down; medians of ${RUNS} interleaved runs; ${DIST}`)
+    const speed = (m: { script: number; layout: number }) => `${m.script} ms script, ${m.layout} ms layout`
+    console.log(`this machine at the phone's CPU, a fixed piece of work (less is faster): ${speed(speedBefore)} before, ${speed(speedAfter)} after\n`)
     console.log(line(rows[0]!))
     console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
     for (const r of rows.slice(1)) console.log(line(r))
