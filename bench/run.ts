@@ -78,6 +78,8 @@ const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// Each run starts with the other side, so that drift hits both alike.
+const inTurn = (run: number): readonly ('app' | 'reference')[] => (run % 2 ? ['reference', 'app'] : ['app', 'reference'])
 const apiPath = (url: string) => new URL(url).pathname
 /** A step of the sweep that may not apply to a screen: said, then passed over. */
 const passOver = (what: string) => (err: unknown) => {
@@ -264,7 +266,7 @@ interface ListRun {
 async function longList(browser: Browser): Promise<{ app: ListRun[]; reference: ListRun[] }> {
   const runs: { app: ListRun[]; reference: ListRun[] } = { app: [], reference: [] }
   for (let pair = 0; pair < LIST_PAIRS; pair++) {
-    for (const side of pair % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) {
+    for (const side of inTurn(pair)) {
       runs[side].push(await scrollList(browser, side))
     }
   }
@@ -581,7 +583,7 @@ async function coldOnly(browser: Browser) {
       const pair = pairs.get(name) ?? { app: [], reference: [] }
       pairs.set(name, pair)
       await reset()
-      for (const side of run % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) pair[side].push((await visit(browser, screen, side, repeat)).ms)
+      for (const side of inTurn(run)) pair[side].push((await visit(browser, screen, side, repeat)).ms)
     }
   }
   for (const [name, p] of pairs) {
@@ -636,9 +638,7 @@ async function main(): Promise<void> {
       process.stdout.write(`run ${run + 1}/${RUNS}\n`)
       for (const screen of SCREENS) {
         await reset()
-        // Interleaved, and each run starts with the other side, so that drift hits both alike.
-        const sides: ('app' | 'reference')[] = run % 2 ? ['reference', 'app'] : ['app', 'reference']
-        for (const side of sides) {
+        for (const side of inTurn(run)) {
           const v = await visit(browser, screen, side)
           cold.get(screen.name)![side].push(v.ms)
           if (side === 'app') {
@@ -649,7 +649,7 @@ async function main(): Promise<void> {
         }
       }
       await reset()
-      for (const side of run % 2 ? (['reference', 'app'] as const) : (['app', 'reference'] as const)) {
+      for (const side of inTurn(run)) {
         repeat[side].push((await visit(browser, INCOME, side, true)).ms)
       }
     }
