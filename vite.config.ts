@@ -240,6 +240,12 @@ function preloadFirstScreen(early: boolean): Plugin {
         want.forEach(function (w) { if (w) w[1].forEach(function (f) { add('preload', f) }) })
         want.reverse().forEach(function (w) { if (w) w[0].forEach(function (f) { add('modulepreload', f) }) })
       }
+      // On a return visit (the page from the HTTP cache, this build's files with it) each is read from the cache in
+      // a task of the page's own, just as the picture's replies come in: they go with the app's start, once the
+      // picture is on screen. A first visit needs them on their way beside the replies.
+      var back = false
+      try { back = performance.getEntriesByType('navigation')[0].deliveryType === 'cache' } catch (e) {}
+      if (!later && back && window.__helanShown) return window.__helanShown.then(all)
       if (!later) return all()
       requestAnimationFrame(function () { setTimeout(all, 0) })
       setTimeout(all, 200)

@@ -158,6 +158,48 @@ for (const visit of ['a first visit', 'a return visit'] as const) {
   })
 }
 
+test("a first visit asks for the income tab's own files beside its replies, a return visit once its picture is on screen", async ({ page }) => {
+  await loginAs(page, '13800000002')
+  const html = await (await page.request.get('/')).text()
+  const table = /var m = (\{.*?\}), d = document/.exec(html)?.[1]
+  expect(table, "the income tab's files named in index.html").toBeTruthy()
+  const own = (JSON.parse(table!) as Record<string, [string[], string[]]>)['pages/income/index/index']![0].map((f) => `./${f}`)
+  expect(own.length).toBeGreaterThan(0)
+  // When the page's picture is on screen, and when it links each module to preload.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shown?: Promise<void>; __shownAt?: number; __linked?: [string, number][] }
+    w.__linked = []
+    Object.defineProperty(window, '__helanShown', {
+      configurable: true,
+      get: () => w.__shown,
+      set: (shown: Promise<void>) => {
+        w.__shown = shown
+        void shown.then(() => (w.__shownAt = performance.now()))
+      },
+    })
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof HTMLLinkElement && n.rel === 'modulepreload') w.__linked!.push([n.getAttribute('href') ?? '', performance.now()])
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const visit = async () => {
+    await page.goto('/')
+    await expect(page.locator('#app [data-page="pages/income/index/index"] .stats__amount')).toHaveText(/^¥\d/)
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __shownAt?: number; __linked: [string, number][] }
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string }
+      return { shownAt: w.__shownAt ?? -1, linked: w.__linked, delivery: nav.deliveryType ?? '' }
+    })
+    const times = own.map((f) => seen.linked.find(([href]) => href === f)?.[1] ?? -1)
+    expect(Math.min(...times), 'each of its files linked').toBeGreaterThan(0)
+    expect(seen.shownAt).toBeGreaterThan(0)
+    return { delivery: seen.delivery, beforePicture: times.filter((t) => t < seen.shownAt).length }
+  }
+  expect(await visit()).toEqual({ delivery: '', beforePicture: own.length })
+  expect(await visit()).toEqual({ delivery: 'cache', beforePicture: 0 })
+})
+
 /** Whether the page has painted anything yet. */
 const painted = (page: Page) => page.evaluate(() => performance.getEntriesByType('paint').length > 0)
 
