@@ -140,6 +140,21 @@ export async function readyTime(cdp: CDPSession, timeout = 30_000): Promise<numb
 }
 
 /**
+ * Waits until the app itself shows a screen with its tab bar, the page's first picture gone. A tap before that
+ * lands on the picture's copy of the tab bar, which does nothing.
+ */
+export async function appDrawn(cdp: CDPSession, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout
+  const expression = "!document.getElementById('first-picture') && !!document.querySelector('#app .rt-tabbar__item')"
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } }
+    if (result.value === true) return
+    if (Date.now() > deadline) throw new Error(`the app did not take over within ${timeout} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/**
  * A tap on the tab bar's item of that text and the time until the frame that shows the probe holding has been
  * drawn: clicked in the page itself, so that the time is the app's, not the driver's.
  */

@@ -12,7 +12,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { CONDITIONS, consented, launch, loginInto, newContext, readyTime, readyWays, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
+import { appDrawn, CONDITIONS, consented, launch, loginInto, newContext, readyTime, readyWays, recordTraffic, tapTabUntil, throttle, watchReady, type Probe, type Traffic } from './browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = path.resolve(process.env.DIST_DIR ?? path.join(ROOT, 'dist'))
@@ -194,6 +194,7 @@ async function tabSwitches(browser: Browser): Promise<{ first: number; warm: num
     await watchReady(page, INCOME.app.probe)
     await page.goto('/')
     await readyTime(cdp)
+    await appDrawn(cdp)
     const first = await tapTabUntil(page, '报表', REPORTS.app.probe)
     await sleep(1000)
     const warm: number[] = []
