@@ -126,15 +126,19 @@ export const readyWays: Record<string, number> = {}
  * of the main thread at 4× CPU, which landed in the middle of the app's start and was counted as the app's.
  */
 export async function readyTime(cdp: CDPSession, timeout = 30_000): Promise<number> {
+  const ready = (v: unknown): v is [number, unknown] => Array.isArray(v) && typeof v[0] === 'number'
+  const [at, by] = await evaluateUntil(cdp, '[window.__benchReady, window.__benchReadyBy]', ready, timeout, 'not ready')
+  readyWays[String(by)] = (readyWays[String(by)] ?? 0) + 1
+  return at
+}
+
+/** Evaluates the expression every 100 ms until its value passes the check, and gives that value. */
+async function evaluateUntil<T>(cdp: CDPSession, expression: string, check: (value: unknown) => value is T, timeout: number, failure: string): Promise<T> {
   const deadline = Date.now() + timeout
   for (;;) {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression: '[window.__benchReady, window.__benchReadyBy]', returnByValue: true })) as { result: { value?: [unknown, unknown] } }
-    const [at, by] = result.value ?? []
-    if (typeof at === 'number') {
-      readyWays[String(by)] = (readyWays[String(by)] ?? 0) + 1
-      return at
-    }
-    if (Date.now() > deadline) throw new Error(`not ready within ${timeout} ms`)
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } }
+    if (check(result.value)) return result.value
+    if (Date.now() > deadline) throw new Error(`${failure} within ${timeout} ms`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
 }
@@ -144,14 +148,8 @@ export async function readyTime(cdp: CDPSession, timeout = 30_000): Promise<numb
  * lands on the picture's copy of the tab bar, which does nothing.
  */
 export async function appDrawn(cdp: CDPSession, timeout = 30_000): Promise<void> {
-  const deadline = Date.now() + timeout
   const expression = "!document.getElementById('first-picture') && !!document.querySelector('#app .rt-tabbar__item')"
-  for (;;) {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } }
-    if (result.value === true) return
-    if (Date.now() > deadline) throw new Error(`the app did not take over within ${timeout} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await evaluateUntil(cdp, expression, (v): v is true => v === true, timeout, 'the app did not take over')
 }
 
 /**
