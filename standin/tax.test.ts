@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD } from './fixtures'
-import { DEMO_PAY_PASSWORDS, MAX_WRONG_PAY_PASSWORDS, PAGE_SIZE, TEXTS } from './modules/tax'
+import { DEMO_PAY_PASSWORDS, MAX_WRONG_PAY_PASSWORDS, PAGE_SIZE, PAY_SMS_EVENT, TEXTS } from './modules/tax'
 import { buildStandin } from './server'
-import type { Store } from './store'
+import { Store } from './store'
 import { figuresOf, KINDS } from './tax-fixtures'
 
 let app: FastifyInstance
@@ -213,5 +213,144 @@ describe('balance and deposit account', () => {
     const token = await login(REDUCED)
     await call('POST', '/api/user/changeuserEnterprise', token, { eid: 20005 })
     expect((await call('POST', '/api/user/rechargeRecord', token, {})).body.data).toEqual({ data: [] })
+  })
+})
+
+describe('changing the payment password', () => {
+  const RIGHT = DEMO_PAY_PASSWORDS[REDUCED]!
+  const SMS_TTL_MS = 10 * 60 * 1000
+  let clock: number
+
+  beforeEach(async () => {
+    await app.close()
+    clock = Date.now()
+    ;({ app, store } = buildStandin({ test: true, distDir: '/nonexistent', note: (line) => void notes.push(line), store: new Store(() => new Date(clock)) }))
+  })
+
+  const save = (token: string, body: Record<string, unknown>) => call('POST', '/api/user/savePayPw', token, body)
+  /** Whether this is the account's payment password now: a right one is refused only for want of a return. */
+  const isPassword = async (token: string, paypw: string) => (await confirm(token, { paypw })).body.msg === TEXTS.noReturn
+  async function payCode(token: string): Promise<string> {
+    expect((await call('POST', '/api/sms/send', token, { mobile: REDUCED, event: PAY_SMS_EVENT })).body).toMatchObject({ code: 1 })
+    return (await call('GET', `/__standin/sms?mobile=${REDUCED}&event=${PAY_SMS_EVENT}`)).body.data.code
+  }
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it.each<[string, (token: string) => Promise<Record<string, unknown>>, string]>([
+    ['no proof at all', async () => ({}), TEXTS.noProof],
+    ['an empty old password and no code', async () => ({ old_pay_password: '' }), TEXTS.noProof],
+    ['an empty code', async () => ({ code: '', event: PAY_SMS_EVENT }), TEXTS.noCode],
+    ['a wrong old password', async () => ({ old_pay_password: '135791' }), TEXTS.wrongOldPassword(MAX_WRONG_PAY_PASSWORDS - 1)],
+    ['a code never sent', async () => ({ code: '123456', event: PAY_SMS_EVENT }), TEXTS.wrongCode],
+    ['a wrong code', async (token) => ({ code: wrongOf(await payCode(token)), event: PAY_SMS_EVENT }), TEXTS.wrongCode],
+    ['the right code under another event', async (token) => ({ code: await payCode(token), event: 'resetpwd' }), TEXTS.wrongCode],
+    [
+      'a code of the login password',
+      async () => {
+        await call('POST', '/api/sms/send', undefined, { mobile: REDUCED, event: 'resetpwd' })
+        return { code: (await call('GET', `/__standin/sms?mobile=${REDUCED}&event=resetpwd`)).body.data.code, event: PAY_SMS_EVENT }
+      },
+      TEXTS.wrongCode,
+    ],
+    [
+      'an expired code',
+      async (token) => {
+        const code = await payCode(token)
+        clock += SMS_TTL_MS + 1
+        return { code, event: PAY_SMS_EVENT }
+      },
+      TEXTS.wrongCode,
+    ],
+  ])('a password already set is kept when the change carries %s', async (_case, proof, msg) => {
+    const token = await login(REDUCED)
+    expect((await save(token, { pay_password: '135790', ...(await proof(token)) })).body).toMatchObject({ code: 0, msg })
+    expect(await isPassword(token, RIGHT)).toBe(true)
+  })
+
+  it.each<[string, (token: string) => Promise<Record<string, unknown>>]>([
+    ['the current password', async () => ({ old_pay_password: RIGHT })],
+    ['the SMS code sent to the account', async (token) => ({ code: await payCode(token), event: PAY_SMS_EVENT })],
+  ])('with %s the new password replaces the old one', async (_case, proof) => {
+    const token = await login(REDUCED)
+    expect((await save(token, { pay_password: '135790', ...(await proof(token)) })).body).toMatchObject({ code: 1, msg: TEXTS.saved })
+    expect(await isPassword(token, '135790')).toBe(true)
+    expect((await confirm(token, { paypw: RIGHT })).body.msg).toBe(TEXTS.wrongPassword(MAX_WRONG_PAY_PASSWORDS - 1))
+  })
+
+  it('a first password needs no proof, and the proof fields of a first one are ignored', async () => {
+    const token = await login(FULL)
+    expect((await save(token, { pay_password: '135790' })).body).toMatchObject({ code: 1, msg: TEXTS.saved })
+    expect(await isPassword(token, '135790')).toBe(true)
+    const other = await login('13800000004')
+    expect((await save(other, { pay_password: '975310', old_pay_password: '000000' })).body).toMatchObject({ code: 1 })
+  })
+
+  it('a code proves one change only', async () => {
+    const token = await login(REDUCED)
+    const code = await payCode(token)
+    expect((await save(token, { pay_password: '135790', code, event: PAY_SMS_EVENT })).body.code).toBe(1)
+    expect((await save(token, { pay_password: '975310', code, event: PAY_SMS_EVENT })).body).toMatchObject({ code: 0, msg: TEXTS.wrongCode })
+    expect(await isPassword(token, '135790')).toBe(true)
+  })
+
+  it('wrong old passwords and wrong payment passwords share one count: the fifth locks both, the right one too', async () => {
+    const token = await login(REDUCED)
+    await confirm(token, { paypw: '000000' })
+    await confirm(token, { paypw: '000000' })
+    for (let left = MAX_WRONG_PAY_PASSWORDS - 3; left > 0; left--) {
+      expect((await save(token, { pay_password: '135790', old_pay_password: '000000' })).body.msg).toBe(TEXTS.wrongOldPassword(left))
+    }
+    expect((await save(token, { pay_password: '135790', old_pay_password: '000000' })).body.msg).toBe(TEXTS.locked)
+    expect((await save(token, { pay_password: '135790', old_pay_password: RIGHT })).body).toMatchObject({ code: 0, msg: TEXTS.locked })
+    expect((await confirm(token, { paypw: RIGHT })).body.msg).toBe(TEXTS.locked)
+  })
+
+  it('a right old password clears the count of wrong ones', async () => {
+    const token = await login(REDUCED)
+    for (let i = 1; i < MAX_WRONG_PAY_PASSWORDS; i++) await save(token, { pay_password: '135790', old_pay_password: '000000' })
+    expect((await save(token, { pay_password: '135790', old_pay_password: RIGHT })).body.code).toBe(1)
+    for (let i = 1; i < MAX_WRONG_PAY_PASSWORDS; i++) await confirm(token, { paypw: '000000' })
+    expect(await isPassword(token, '135790')).toBe(true)
+  })
+
+  it('a password locked by wrong tries can be replaced by SMS code, which ends the lock', async () => {
+    const token = await login(REDUCED)
+    for (let i = 0; i < MAX_WRONG_PAY_PASSWORDS; i++) await confirm(token, { paypw: '000000' })
+    expect((await confirm(token, { paypw: RIGHT })).body.msg).toBe(TEXTS.locked)
+    expect((await save(token, { pay_password: '135790', code: await payCode(token), event: PAY_SMS_EVENT })).body.code).toBe(1)
+    expect(await isPassword(token, '135790')).toBe(true)
+  })
+
+  it('refuses codes after five wrong ones, also the right one, with the limit of every SMS code', async () => {
+    const token = await login(REDUCED)
+    const code = await payCode(token)
+    const attempt = (c: string) => save(token, { pay_password: '135790', code: c, event: PAY_SMS_EVENT })
+    for (let i = 1; i < 5; i++) expect((await attempt(wrongOf(code))).body.msg).toBe(TEXTS.wrongCode)
+    expect((await attempt(wrongOf(code))).body.msg).toBe(TEXTS.tooManyCodes)
+    expect((await attempt(code)).body).toMatchObject({ code: 0, msg: TEXTS.tooManyCodes })
+    expect(await isPassword(token, RIGHT)).toBe(true)
+  })
+
+  it("sends the code to the logged-in account's own number only, whatever number the body names", async () => {
+    const token = await login(REDUCED)
+    const sent = await call('POST', '/api/sms/send', token, { mobile: FULL, event: PAY_SMS_EVENT })
+    expect(sent.body).toMatchObject({ code: 1 })
+    expect(store.lastSms(FULL, PAY_SMS_EVENT)).toBeUndefined()
+    expect(store.lastSms(REDUCED, PAY_SMS_EVENT)?.code).toMatch(/^\d{6}$/)
+    expect(notes.filter((line) => line.includes(PAY_SMS_EVENT))).toEqual([expect.stringContaining(REDUCED)])
+    // Without a login there is no account to send to.
+    const anonymous = await call('POST', '/api/sms/send', undefined, { mobile: FULL, event: PAY_SMS_EVENT })
+    expect(anonymous).toMatchObject({ status: 401, body: { code: 401 } })
+    expect(store.lastSms(FULL, PAY_SMS_EVENT)).toBeUndefined()
+  })
+
+  it('keeps the old password and the code out of the state and the notes', async () => {
+    const token = await login(REDUCED)
+    await save(token, { pay_password: '135790', old_pay_password: RIGHT })
+    const state = await call('GET', `/__standin/state?mobile=${REDUCED}`)
+    for (const text of [state.raw, notes.join('\n')]) {
+      expect(text).not.toContain(RIGHT)
+      expect(text).not.toContain('135790')
+    }
   })
 })

@@ -25,6 +25,11 @@ export const TEXTS = {
   paid: '缴费成功',
   badPassword: '支付密码须为6位数字',
   saved: '设置成功',
+  noProof: '请输入原支付密码或短信验证码',
+  wrongOldPassword: (left: number) => `原支付密码错误，还可输入${left}次`,
+  noCode: '请输入短信验证码',
+  wrongCode: '验证码不正确或已过期',
+  tooManyCodes: '验证码错误次数过多，请稍后再试',
   badStatus: '状态参数错误',
 }
 
@@ -54,10 +59,31 @@ function matches(stored: PayPassword, given: string): boolean {
   return timingSafeEqual(stored.hash, hashOf(given, stored.salt))
 }
 
+/** The SMS event whose code proves the owner when the payment password is forgotten. */
+export const PAY_SMS_EVENT = 'paypwd'
+
 /** The demo accounts that start with a payment password (README). */
 export const DEMO_PAY_PASSWORDS: Record<string, string> = { '13800000003': '246810' }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+
+/**
+ * Checks a payment password against the stored one: null when right (the count of wrong ones starts
+ * again), otherwise the refusal. Payment and a password change share one count, so that neither
+ * gives a guesser more tries.
+ */
+function checkPayPassword(state: TaxState, stored: PayPassword, given: unknown, wrong: (left: number) => string): string | null {
+  if (state.lockedUntil > Date.now()) return TEXTS.locked
+  if (!matches(stored, text(given))) {
+    state.wrongTries += 1
+    if (state.wrongTries < MAX_WRONG_PAY_PASSWORDS) return wrong(MAX_WRONG_PAY_PASSWORDS - state.wrongTries)
+    state.wrongTries = 0
+    state.lockedUntil = Date.now() + PAY_LOCK_MS
+    return TEXTS.locked
+  }
+  state.wrongTries = 0
+  return null
+}
 
 /** The fields of a list row; the detail adds the box fields. */
 function row(account: Account, r: TaxReturn) {
@@ -158,15 +184,8 @@ export function registerTax(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, TEXTS.confirmed)
     }
     if (!state.payPassword) return fail(TEXTS.noPassword)
-    if (state.lockedUntil > Date.now()) return fail(TEXTS.locked)
-    if (!matches(state.payPassword, text(input.paypw))) {
-      state.wrongTries += 1
-      if (state.wrongTries < MAX_WRONG_PAY_PASSWORDS) return fail(TEXTS.wrongPassword(MAX_WRONG_PAY_PASSWORDS - state.wrongTries))
-      state.wrongTries = 0
-      state.lockedUntil = Date.now() + PAY_LOCK_MS
-      return fail(TEXTS.locked)
-    }
-    state.wrongTries = 0
+    const refused = checkPayPassword(state, state.payPassword, input.paypw, TEXTS.wrongPassword)
+    if (refused) return fail(refused)
     if (text(input.id) === '') return fail(TEXTS.noReturn)
     const found = own(account, input.id)
     if (!found) return fail(TEXTS.unknown)
@@ -182,10 +201,36 @@ export function registerTax(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, TEXTS.paid)
   })
 
+  /** The SMS code sent to the account's own number for the payment password; wrong ones count like any code. */
+  const checkPayCode = (account: Account, input: Record<string, unknown>): string | null => {
+    if (store.wrongCodes.locked(account.mobile)) return TEXTS.tooManyCodes
+    const right = text(input.event) === PAY_SMS_EVENT && store.takeSms(account.mobile, PAY_SMS_EVENT, input.code)
+    if (!right) return store.wrongCodes.fail(account.mobile) ? TEXTS.tooManyCodes : TEXTS.wrongCode
+    store.wrongCodes.clear(account.mobile)
+    return null
+  }
+
+  // A first password needs no proof. Replacing one needs the current password (`old_pay_password`,
+  // counted with the payment's wrong tries) or an SMS code sent to the account's own number (`code`,
+  // `event` "paypwd"): a login token alone, an unlocked phone, must not be enough to take over payments.
   authed(app, ctx, 'POST', '/api/user/savePayPw', ({ account, input }) => {
     const password = typeof input.pay_password === 'string' || typeof input.pay_password === 'number' ? String(input.pay_password) : ''
     if (!/^\d{6}$/.test(password)) return fail(TEXTS.badPassword)
     const state = stateOf(account)
+    if (state.payPassword) {
+      if (text(input.old_pay_password) !== '') {
+        const refused = checkPayPassword(state, state.payPassword, input.old_pay_password, TEXTS.wrongOldPassword)
+        if (refused) return fail(refused)
+      } else if (text(input.code) !== '') {
+        const refused = checkPayCode(account, input)
+        if (refused) return fail(refused)
+        // Whoever proved the number may pay again, as after a login password reset by SMS.
+        state.wrongTries = 0
+        state.lockedUntil = 0
+      } else {
+        return fail('code' in input ? TEXTS.noCode : TEXTS.noProof)
+      }
+    }
     state.payPassword = makePassword(password)
     return ok(null, TEXTS.saved)
   })

@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope'
 import { authed, open, type Ctx } from '../http'
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,16}$/
-const EVENTS = new Set(['changepwd', 'resetpwd'])
+const EVENTS = new Set(['changepwd', 'resetpwd', 'paypwd'])
 const TOO_MANY_CODES = '验证码错误次数过多，请稍后再试'
 const TOO_MANY_PASSWORDS = '密码错误次数过多，请稍后再试'
 
@@ -23,9 +23,15 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     return ok({ is_has_password: account.password ? 1 : 0 })
   })
 
-  open(app, 'POST', '/api/sms/send', ({ input }) => {
-    const mobile = text(input.mobile)
+  open(app, 'POST', '/api/sms/send', ({ input, req, reply }) => {
     const event = text(input.event)
+    // The payment password's code goes to the logged-in account's own number, never to one the body names.
+    const owner = event === 'paypwd' ? store.byToken(req.headers.token) : undefined
+    if (event === 'paypwd' && !owner) {
+      reply.code(401)
+      return fail('请先登录', 401)
+    }
+    const mobile = owner ? owner.mobile : text(input.mobile)
     if (!EVENTS.has(event)) return fail('短信事件不正确')
     if (!store.account(mobile)) return fail('该手机号未开通服务，请联系客服')
     if (store.smsTooSoon(mobile)) return fail('发送过于频繁，请稍后再试')
