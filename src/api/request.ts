@@ -1,11 +1,12 @@
 import { config } from '@/config'
 import { platform, type HttpFailure, type HttpResponse } from '@/platform'
 import { getApp } from '@/runtime/app'
+import { currentOwner, ownerClosed, type PageOwner } from '@/runtime/owner'
 import { relaunch } from '@/runtime/stack'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/ui'
 import { getAccessToken, removeUser } from '@/storage'
 import { same } from '@/utils/loose'
-import { ApiFailure } from './failure'
+import { ApiFailure, type FailureShown } from './failure'
 import type { ApiReply } from './types'
 
 export interface RequestDescription {
@@ -14,14 +15,18 @@ export interface RequestDescription {
   params?: Record<string, unknown> | string
   data?: Record<string, unknown>
   showLoading?: boolean
+  /** Extra request headers (the `Idempotency-Key` of a save); the client's own `token` wins over them. */
+  headers?: Record<string, string>
+  /** When no answer arrives, show nothing: the caller says what that means for its action. */
+  quietNetwork?: boolean
 }
 
 export const LOGIN_PAGE = '/pages/login/login'
 const NETWORK_HINT = '接口请求出错，请检查手机网络'
 
 // Never written to the console in the clear.
-const SECRET_KEYS = new Set(['token', 'password', 'passwordAgain', 'code', 'paypw', 'pay_password'])
-const SECRET_PATHS = ['/api/sms/send', '/api/user/firstSetpw', '/api/user/resetPw', '/api/user/login']
+const SECRET_KEYS = new Set(['token', 'password', 'passwordAgain', 'code', 'paypw', 'pay_password', 'old_pay_password'])
+const SECRET_PATHS = ['/api/sms/send', '/api/user/firstSetpw', '/api/user/resetPw', '/api/user/login', '/api/user/savePayPw']
 
 /** The query string of a params record: every pair kept, in order, an empty value with its "=". */
 export function buildQuery(params: Record<string, unknown>): string {
@@ -86,8 +91,14 @@ function isEnvelope(data: unknown): boolean {
   return !!data && typeof data === 'object' && !Array.isArray(data)
 }
 
-function notice(content: string): void {
+// A page's request that ends after the page has left the stack shows nothing over the page below.
+function notice(owner: PageOwner | undefined, content: string): FailureShown {
+  if (ownerClosed(owner)) {
+    console.warn(`接口请求失败，${owner?.route ?? ''} 已关闭，未提示==`, content)
+    return 'none'
+  }
   void showModal({ title: '提示', content, showCancel: false })
+  return 'dialog'
 }
 
 function failureText(err: unknown): string {
@@ -95,14 +106,14 @@ function failureText(err: unknown): string {
   return typeof failure?.errMsg === 'string' ? failure.errMsg : String(err)
 }
 
-async function send(desc: RequestDescription, headers: Record<string, string>) {
+async function send(desc: RequestDescription, headers: Record<string, string>, owner: PageOwner | undefined) {
   const address = buildAddress(desc)
   if (desc.showLoading) showLoading('加载中')
   try {
     const res = await platform().http.request({
       url: address,
       method: desc.method.toUpperCase(),
-      headers,
+      headers: { ...desc.headers, ...headers },
       data: desc.data,
       timeout: config.requestTimeout,
     })
@@ -111,18 +122,16 @@ async function send(desc: RequestDescription, headers: Record<string, string>) {
   } catch (err) {
     console.log('接口请求失败==', err)
     const text = `接口请求出错：${failureText(err)}`
-    notice(text)
-    throw new ApiFailure('network', 'dialog', text)
+    throw new ApiFailure('network', desc.quietNetwork ? 'none' : notice(owner, text), text)
   } finally {
     // Hides the shared indicator whoever showed it: callers rely on this after a failure.
     hideLoading()
   }
 }
 
-function statusFailure(status: number, reply: Partial<ApiReply>): ApiFailure {
+function statusFailure(owner: PageOwner | undefined, status: number, reply: Partial<ApiReply>): ApiFailure {
   const text = status === 404 ? NETWORK_HINT : messageOf(reply)
-  notice(text)
-  return new ApiFailure('status', 'dialog', text, status, reply)
+  return new ApiFailure('status', notice(owner, text), text, status, reply)
 }
 
 const never = <T>() => new Promise<T>(() => undefined)
@@ -133,13 +142,13 @@ export async function request<D = unknown, M = unknown>(desc: RequestDescription
     relaunch(LOGIN_PAGE)
     throw new ApiFailure('login', 'none', '未登录')
   }
-  const res = await send(desc, { token: getAccessToken() })
+  const owner = currentOwner()
+  const res = await send(desc, { token: getAccessToken() }, owner)
   const reply = replyOf(res)
   if (res.status === 200) {
     if (same(reply.code, 1)) return reply as ApiReply<D, M>
     const text = messageOf(reply)
-    notice(text)
-    throw new ApiFailure('code', 'dialog', text, res.status, reply)
+    throw new ApiFailure('code', notice(owner, text), text, res.status, reply)
   }
   if (res.status === 401 || res.status === 426) {
     removeUser()
@@ -147,18 +156,18 @@ export async function request<D = unknown, M = unknown>(desc: RequestDescription
     showToast({ title: messageOf(reply, RELOGIN_HINT), icon: 'none', position: 'bottom' })
     return never()
   }
-  throw statusFailure(res.status, reply)
+  throw statusFailure(owner, res.status, reply)
 }
 
 /** For the operations before login, the information pages and the test call: the screen reads `code`. */
 export async function requestNotValidate<D = unknown, M = unknown>(desc: RequestDescription): Promise<ApiReply<D, M>> {
-  const res = await send(desc, { isToken: 'false' })
+  const owner = currentOwner()
+  const res = await send(desc, { isToken: 'false' }, owner)
   const reply = replyOf(res)
   if (res.status === 200) {
     // The screens read any code but 0 as success, so a body that is no envelope must not reach them.
     if (isEnvelope(res.data)) return reply as ApiReply<D, M>
-    notice(NETWORK_HINT)
-    throw new ApiFailure('reply', 'dialog', NETWORK_HINT, res.status, res.data)
+    throw new ApiFailure('reply', notice(owner, NETWORK_HINT), NETWORK_HINT, res.status, res.data)
   }
   if (res.status === 401 || res.status === 426) {
     removeUser()
@@ -166,5 +175,5 @@ export async function requestNotValidate<D = unknown, M = unknown>(desc: Request
     showToast({ title: text, icon: 'none', position: 'bottom' })
     throw new ApiFailure('login', 'toast', text, res.status, reply)
   }
-  throw statusFailure(res.status, reply)
+  throw statusFailure(owner, res.status, reply)
 }

@@ -1,6 +1,7 @@
 import { markRaw, ref, shallowReactive, computed, type Ref } from 'vue'
 import { parseAddress } from './address'
 import { reportFailure } from './failures'
+import { setOwnerFinder } from './owner'
 import type { NavButtonTapEvent, PageInfo, PageMixins, PageRecord, Query, TabBarStyle } from './types'
 
 // Hooks may be async; the runner reports a rejection.
@@ -106,17 +107,29 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return !!value && typeof (value as { then?: unknown }).then === 'function'
 }
 
+// The page whose hooks are running: what they start belongs to it, even while another page is on top
+// (a page hidden by the page opened above it, one that unloads as the user goes back).
+let running: PageInstance | null = null
+
+setOwnerFinder(() => running ?? topPage.value)
+
 // A hook may be async: its rejection is reported like a throw, never left unhandled.
-function run<A extends unknown[], R>(hooks: Hook<A, R>[], ...args: A): R[] {
+function run<A extends unknown[], R>(page: PageInstance, hooks: Hook<A, R>[], ...args: A): R[] {
   const results: R[] = []
-  for (const hook of hooks) {
-    try {
-      const result = hook(...args)
-      if (isThenable(result)) Promise.resolve(result).catch(reportFailure)
-      results.push(result)
-    } catch (err) {
-      reportFailure(err)
+  const outer = running
+  running = page
+  try {
+    for (const hook of hooks) {
+      try {
+        const result = hook(...args)
+        if (isThenable(result)) Promise.resolve(result).catch(reportFailure)
+        results.push(result)
+      } catch (err) {
+        reportFailure(err)
+      }
     }
+  } finally {
+    running = outer
   }
   return results
 }
@@ -124,20 +137,20 @@ function run<A extends unknown[], R>(hooks: Hook<A, R>[], ...args: A): R[] {
 function show(page: PageInstance): void {
   if (page.status !== 'live' || page.shown) return
   page.shown = true
-  run(page.hooks.show)
+  run(page, page.hooks.show)
 }
 
 function hide(page: PageInstance): void {
   if (page.status !== 'live' || !page.shown) return
   page.shown = false
-  run(page.hooks.hide)
+  run(page, page.hooks.hide)
 }
 
 function unload(page: PageInstance): void {
   const wasLive = page.status === 'live'
   page.status = 'gone'
   page.shown = false
-  if (wasLive) run(page.hooks.unload)
+  if (wasLive) run(page, page.hooks.unload)
   unloadListeners.forEach((listener) => listener(page))
 }
 
@@ -159,13 +172,13 @@ function syncVisibility(): void {
 export function pageMounting(page: PageInstance): void {
   if (page.status !== 'loading') return
   page.status = 'live'
-  run(page.hooks.load, page.query)
+  run(page, page.hooks.load, page.query)
   if (topPage.value === page) show(page)
 }
 
 export function pageMounted(page: PageInstance): void {
   if (page.status !== 'live') return
-  run(page.hooks.ready)
+  run(page, page.hooks.ready)
   screenReady?.(page.route)
 }
 
@@ -275,19 +288,19 @@ export function goBack(delta = 1): void {
 export function backAction(): void {
   const top = topPage.value
   if (!top) return
-  if (top.status === 'live' && run(top.hooks.backPress, { from: 'backbutton' }).some((r) => r === true)) return
+  if (top.status === 'live' && run(top, top.hooks.backPress, { from: 'backbutton' }).some((r) => r === true)) return
   if (top.record.exit) return quitApp()
   goBack()
 }
 
 export function navButtonTap(page: PageInstance, event: NavButtonTapEvent): void {
-  if (page.status === 'live') run(page.hooks.navButtonTap, event)
+  if (page.status === 'live') run(page, page.hooks.navButtonTap, event)
   mixins?.onNavigationBarButtonTap(event)
 }
 
 export function pullDownRefresh(page: PageInstance): void {
   page.refreshing.value = true
-  if (page.status === 'live') run(page.hooks.pullDownRefresh)
+  if (page.status === 'live') run(page, page.hooks.pullDownRefresh)
 }
 
 export function currentPages(): PageInfo[] {
