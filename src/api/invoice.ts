@@ -1,4 +1,4 @@
-import { request } from './request'
+import { request, type RequestDescription } from './request'
 import type {
   CostGroup,
   CustomerPage,
@@ -13,6 +13,9 @@ import type {
   SocialSecurityData,
 } from './types'
 
+/** What a save or the look that follows an unknown one adds to its request: its key, who shows a lost reply. */
+export type SendOptions = Pick<RequestDescription, 'headers' | 'quietNetwork'>
+
 /** The registration status record comes in `msg`, not `data`. */
 export function userIsEp(form?: Form) {
   return request<unknown, EpStatus | string | null>({ url: '/api/user/userIsEp', method: 'post', data: form })
@@ -26,16 +29,16 @@ export function invoiceExpenditure(form: Form) {
   return request<ExpenditureData | null>({ url: '/api/invoice/expenditure', method: 'post', data: form, showLoading: true })
 }
 
-export function invoiceIndex(form: Form) {
-  return request<InvoicePage | null>({ url: '/api/invoice/index', method: 'post', data: form, showLoading: true })
+export function invoiceIndex(form: Form, options: SendOptions = {}) {
+  return request<InvoicePage | null>({ url: '/api/invoice/index', method: 'post', data: form, showLoading: true, ...options })
 }
 
 export function invoiceShow(form: Form) {
   return request<InvoiceRecord | null>({ url: '/api/invoice/show', method: 'post', data: form, showLoading: true })
 }
 
-export function invoiceStore(form: Form) {
-  return request<unknown>({ url: '/api/invoice/store', method: 'post', data: form, showLoading: true })
+export function invoiceStore(form: Form, options: SendOptions = {}) {
+  return request<unknown>({ url: '/api/invoice/store', method: 'post', data: form, showLoading: true, ...options })
 }
 
 export function socialSecurity(form: Form) {
@@ -46,16 +49,16 @@ export function costType(form?: Form) {
   return request<CostGroup[] | null>({ url: '/api/invoice/cost_type', method: 'get', params: form })
 }
 
-export function customerList(form: Form) {
-  return request<CustomerPage | null>({ url: '/api/customer/index', method: 'post', data: form, showLoading: true })
+export function customerList(form: Form, options: SendOptions = {}) {
+  return request<CustomerPage | null>({ url: '/api/customer/index', method: 'post', data: form, showLoading: true, ...options })
 }
 
 export function customerShow(form: Form) {
   return request<CustomerRecord | null>({ url: '/api/customer/show', method: 'post', data: form, showLoading: true })
 }
 
-export function customerStore(form: Form) {
-  return request<unknown>({ url: '/api/customer/store', method: 'post', data: form, showLoading: true })
+export function customerStore(form: Form, options: SendOptions = {}) {
+  return request<unknown>({ url: '/api/customer/store', method: 'post', data: form, showLoading: true, ...options })
 }
 
 export function huaweiocr(form: Form) {

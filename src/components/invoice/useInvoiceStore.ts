@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { isApiFailure, quietly } from '@/api/failure'
-import { invoiceIndex, invoiceStore } from '@/api/invoice'
+import { invoiceIndex, invoiceStore, type SendOptions } from '@/api/invoice'
 import type { Form, InvoiceRecord } from '@/api/types'
+import { enteredSince, holds, submit, type SubmissionDraft } from '@/components/drafts/submission'
 import { showModal, showToast } from '@/runtime'
 
 /** What an invoice is known by: its kind, code and number. */
@@ -16,6 +17,10 @@ export interface StoreOptions {
   duplicateKey?: () => InvoiceKey | null
   /** Runs once the save succeeded. */
   onSaved?: () => void
+  /** The draft whose submission key the save goes out under. */
+  draft?: SubmissionDraft
+  /** The fields by which this month's records show that a save whose reply was lost arrived. */
+  recordFields?: readonly string[]
 }
 
 const PAGE = 100
@@ -51,6 +56,21 @@ async function alreadySaved(key: InvoiceKey): Promise<boolean> {
   return false
 }
 
+/** Whether this month's records of the form's kind hold the entry sent at `since` or later. */
+async function arrived(sent: Form, fields: readonly string[], since: number, options: SendOptions): Promise<boolean> {
+  const time = thisMonth()
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const res = await invoiceIndex({ page, classify: sent.classify, limit: PAGE, time }, options)
+    const list: unknown[] = Array.isArray(res.data?.list) ? res.data.list : []
+    const found = list.some(
+      (record) => !!record && typeof record === 'object' && holds(record as Form, sent, fields) && enteredSince(record as Form, since),
+    )
+    if (found) return true
+    if (list.length < PAGE) return false
+  }
+  return false
+}
+
 function duplicateQuestion(key: InvoiceKey): string {
   const code = key.code.trim() === '' ? '' : `代码${key.code.trim()}、`
   return `本月已保存过发票${code}号码${key.sn.trim()}的记录，是否再次保存？`
@@ -69,12 +89,20 @@ export function useInvoiceStore(form: () => Form, check: () => string | null, do
   async function store(): Promise<void> {
     state = 'saving'
     try {
-      const key = options.duplicateKey?.() ?? null
+      const { draft, recordFields = [] } = options
+      // After a save whose outcome is unknown, the look at the records of that save comes first.
+      const key = draft?.sentAt() == null ? (options.duplicateKey?.() ?? null) : null
       if (key && key.sn.trim() !== '' && (await alreadySaved(key))) {
         const answer = await showModal({ title: '提示', content: duplicateQuestion(key), confirmText: '仍然保存', cancelText: '取消' })
         if (!answer.confirm) return
       }
-      await invoiceStore(form())
+      const sent = form()
+      if (draft) {
+        const outcome = await submit(draft, (o) => invoiceStore(sent, o), (since, o) => arrived(sent, recordFields, since, o))
+        if (outcome !== 'saved') return
+      } else {
+        await invoiceStore(sent)
+      }
       state = 'saved'
       savedText.value = done
       savedShow.value = true

@@ -40,3 +40,6 @@ export const FIELDS: { label: string; placeholder: string; key: Exclude<keyof Co
   { label: '开户行及账号', placeholder: '请输入开户行及电话', key: 'bank_account' },
   { label: '邮箱地址', placeholder: '请输入电子发票收件邮箱地址', key: 'email' },
 ]
+
+/** What shows in the customer list that a save arrived: every field as sent, and for an edit its id. */
+export const RECORD_FIELDS = ['name', 'number', 'address_phone', 'bank_account', 'email'] as const
