@@ -1,5 +1,6 @@
 // The rules that keep the house as it grows: the import directions, storage through one door,
-// no promise left floating and no failure swallowed. Nothing here only reformats.
+// no promise left floating, no failure swallowed, no name left unused, and Vue's recommended rules.
+// Nothing here only reformats.
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
@@ -14,10 +15,34 @@ const PAGES = [layer('only the registry imports a screen', '@/pages/*')]
 const CROSSING = [layer('import across folders through "@/", never by climbing two levels', '../../*')]
 const NO_STANDIN = [layer('the app and the stand-in share no code', '**/standin/*', '**/e2e/*')]
 
+// Vue's rules that only move markup about: where attributes break, how an element is indented or closed.
+const VUE_LAYOUT = [
+  'vue/first-attribute-linebreak',
+  'vue/html-closing-bracket-newline',
+  'vue/html-closing-bracket-spacing',
+  'vue/html-indent',
+  'vue/html-quotes',
+  'vue/html-self-closing',
+  'vue/max-attributes-per-line',
+  'vue/multiline-html-element-content-newline',
+  'vue/mustache-interpolation-spacing',
+  'vue/no-multi-spaces',
+  'vue/no-spaces-around-equal-signs-in-attribute',
+  'vue/singleline-html-element-content-newline',
+]
+
 const restrict = (...sets) => ['error', { patterns: sets.flat() }]
 
 const FLOATING = {
   '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+}
+
+// A name left over is a trap for the next reader; a parameter that an interface requires is named `_…`.
+const UNUSED = {
+  '@typescript-eslint/no-unused-vars': [
+    'error',
+    { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+  ],
 }
 
 const SWALLOW = [
@@ -34,6 +59,23 @@ const STORAGE_ACCESS = {
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench/results/**'] },
+  ...pluginVue.configs['flat/recommended'],
+  {
+    rules: {
+      // Vue's layout rules only reformat markup.
+      ...Object.fromEntries(VUE_LAYOUT.map((rule) => [rule, 'off'])),
+    },
+  },
+  // A screen is named by its page path (`index.vue`, `login.vue`), never used as a tag; a test's stubs neither.
+  { files: ['src/pages/**/*.vue', 'src/test/**'], rules: { 'vue/multi-word-component-names': 'off' } },
+  // A test writes the small components it mounts beside its cases, with no more props than the case needs.
+  { files: ['src/**/*.test.ts', 'src/test/**'], rules: { 'vue/one-component-per-file': 'off', 'vue/require-default-prop': 'off' } },
+  // The invoice card keeps the name its screens import it by; no HTML element will take it.
+  { files: ['src/components/invoice/Invoice.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
+  // The one place that shows the backend's markup, after sanitizeRichText; its `tag` names an element, never a component.
+  { files: ['src/components/richText/RichText.vue'], rules: { 'vue/no-v-html': 'off', 'vue/no-v-text-v-html-on-component': 'off' } },
+  // A page's record is the runtime's own state, handed down to its host: pull-to-refresh sets the record's ref.
+  { files: ['src/runtime/PageHost.vue'], rules: { 'vue/no-mutating-props': 'off' } },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     languageOptions: {
@@ -49,6 +91,7 @@ export default tseslint.config(
     plugins: { '@typescript-eslint': tseslint.plugin, vue: pluginVue },
     rules: {
       ...FLOATING,
+      ...UNUSED,
       'no-empty': ['error', { allowEmptyCatch: false }],
       'no-restricted-syntax': ['error', ...SWALLOW, STORAGE_ACCESS],
       'no-restricted-globals': [
@@ -83,6 +126,7 @@ export default tseslint.config(
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       ...FLOATING,
+      ...UNUSED,
       'no-empty': ['error', { allowEmptyCatch: false }],
       'no-restricted-syntax': ['error', ...SWALLOW],
       'no-restricted-imports': restrict(layer('the stand-in and the end-to-end tests never import the app', '**/src/*', '@/*')),

@@ -93,7 +93,7 @@ export function installFaults(app: FastifyInstance, store: Store): void {
     if (fault.omit || fault.wrongType) req.standinFault = fault
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', async (req, _reply, payload) => {
     const fault = req.standinFault
     if (!fault || typeof payload !== 'string') return payload
     let body: unknown

@@ -1,8 +1,6 @@
 import type { NavButton, PageRecord, TitleBarStyle } from '@/runtime/types'
 import { TABS } from './tabs'
 
-const placeholder = () => import('@/components/PagePlaceholder.vue')
-
 const WHITE_BAR: TitleBarStyle = { titleColor: '#262626', background: '#FFFFFF', titleSize: '34rpx' }
 const chat = (fontSize: string): NavButton => ({ text: '微信客服', color: '#09BB07', fontSize, float: 'right' })
 const CHAT = chat('34rpx')

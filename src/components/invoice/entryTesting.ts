@@ -1,5 +1,5 @@
 // Helpers of the entry screens' tests: rows by label, the pickers, the upload control.
-import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 import type { InvoiceConf, OcrResult } from '@/api/types'
 import { settle } from '@/test/runtime'
