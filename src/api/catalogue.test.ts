@@ -86,6 +86,7 @@ const operations: [string, Operation, Form, string, string, Channel, Client, boo
   ['rechargeRecord', recharge.rechargeRecord, body, '/api/user/rechargeRecord', 'POST', 'body', 'token', true],
   ['savePayPw', recharge.savePayPw, body, '/api/user/savePayPw', 'POST', 'body', 'token', true],
   ['confirmPay', recharge.confirmPay, body, '/api/enterprise/confirmPay', 'POST', 'body', 'token', true],
+  ['paySmsSend', recharge.paySmsSend, body, '/api/sms/send', 'POST', 'body', 'token', false],
 
   ['userIsEp', invoice.userIsEp, body, '/api/user/userIsEp', 'POST', 'body', 'token', false],
   ['invoiceIncome', invoice.invoiceIncome, body, '/api/invoice/income', 'POST', 'body', 'token', true],
