@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { rolldown } from 'rolldown'
 import type { Window } from 'happy-dom'
-import { pictureStyle } from './scripts/pictureStyle'
+// With their extensions, as Node's own loader resolves them.
+import { CHUNK_WARNING_KB } from './scripts/budgets.ts'
+import { pictureStyle } from './scripts/pictureStyle.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The web build's update check compares the running version with this file.
@@ -360,8 +362,12 @@ function precompress(): Plugin {
   }
 }
 
+// `npm run dev` talks to the stand-in that `npm start` (or `npx tsx standin/main.ts`) runs on PORT.
+const STANDIN_PORT = Number(process.env.PORT ?? 8787)
+const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`
+
 export default defineConfig(({ command, mode }) => {
-  if (command === 'serve' && mode === 'development') process.env.VITE_OUTSIDE_ORIGIN ??= 'http://127.0.0.1:8788'
+  if (command === 'serve' && mode === 'development') process.env.VITE_OUTSIDE_ORIGIN ??= `http://127.0.0.1:${STANDIN_PORT + 1}`
   return {
     base: './',
     plugins: [
@@ -380,12 +386,14 @@ export default defineConfig(({ command, mode }) => {
       manifest: true,
       target: ['chrome111', 'safari16.4'],
       modulePreload: { polyfill: false },
+      // Where the large libraries may go is held by the budgets; Vite's warning only for a chunk larger still.
+      chunkSizeWarningLimit: CHUNK_WARNING_KB,
     },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // `npm run dev` beside `npm start`: the API and the backend's files through the proxy; the outside
     // pages stay on the stand-in's second origin (VITE_OUTSIDE_ORIGIN, default above).
-    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8787', '/__files': 'http://127.0.0.1:8787' } },
+    server: { port: 5173, proxy: { '/api': STANDIN, '/__files': STANDIN } },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],

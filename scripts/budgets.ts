@@ -27,6 +27,11 @@ export const BUDGETS = {
 }
 const ENTRY = 'index.html'
 const ENTRY_SCREEN = 'src/pages/income/index/index.vue'
+/**
+ * Vite's warning for a large chunk, in kB of minified script. The large libraries' chunks are held to the
+ * screens that use them below; the chart kit's (about 510 kB) is the largest and loads with the reports alone.
+ */
+export const CHUNK_WARNING_KB = 600
 /** Libraries too large to ride along: only the screens that import them load them. */
 export const LARGE_LIBRARIES = ['echarts', 'zrender', 'pdfjs-dist', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify does not support happy-dom, which lets <script> through it: the sanitizer is checked in jsdom.
 import { describe, expect, it } from 'vitest'
 import { linkTarget, sanitizeRichText } from './sanitize'
 
