@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, loginAs, smsCode, topPage } from './fixtures'
 
 const FULL = '13800000002'
 const LIST = 'pages/taxReturn/taxReturn'
@@ -167,8 +167,13 @@ test('set a payment password, then pay with it: a wrong one refused, corrected b
   await expect(topPage(page).getByText('请输入支付密码')).toBeVisible()
   await journey.shot('pay-password')
 
-  await topPage(page).getByRole('button', { name: '修改密码' }).click()
+  // No payment password yet: the owner proves the number by SMS code, as for a forgotten one.
+  await topPage(page).getByRole('button', { name: '忘记密码' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/recharge/payPassword/setPayPassword')
+  await topPage(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(topPage(page).getByRole('button', { name: /秒获取/ })).toBeVisible()
+  await topPage(page).getByPlaceholder('请输入短信验证码').fill(await smsCode(page, FULL, 'paypwd'))
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
   await expect(topPage(page).getByText('设置新密码')).toBeVisible()
   await press(page, '13579')
   await expect(boxes()).toHaveCount(5)
@@ -195,7 +200,7 @@ test('set a payment password, then pay with it: a wrong one refused, corrected b
   // The payment password is a secret: masked in the request client's console lines, kept nowhere.
   const logged = await page.evaluate(() => localStorage.getItem('hela_') ?? '')
   expect(logged).not.toContain('135790')
-  expect(lines).toContain('接口请求参数== {pay_password: ***}')
+  expect(lines).toContain('接口请求参数== {pay_password: ***, code: ***, event: paypwd}')
   expect(lines).toContain('接口请求参数== {paypw: ***, id: 70205}')
   expect(lines.filter((line) => /13579[01]/.test(line))).toEqual([])
   expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toMatch(/13579[01]/)
