@@ -13,6 +13,8 @@ export interface Fault {
   omit?: string
   /** Dotted path of a reply field to give a value of another type. */
   wrongType?: string
+  /** The operation runs (a save is stored), then the connection closes without its reply. */
+  dropReply?: boolean
   times: number
 }
 
@@ -38,6 +40,7 @@ export function parseFault(body: unknown): Fault | string {
     notJson: b.notJson === true,
     omit: typeof b.omit === 'string' ? b.omit : undefined,
     wrongType: typeof b.wrongType === 'string' ? b.wrongType : undefined,
+    dropReply: b.dropReply === true,
     times: Math.max(1, num(b.times) ?? 1),
   }
   if (fault.status !== undefined && !(fault.status >= 200 && fault.status <= 599)) return 'status 不正确'
@@ -90,11 +93,16 @@ export function installFaults(app: FastifyInstance, store: Store): void {
     if (fault.code !== undefined || fault.msg !== undefined || fault.status === 200) {
       return reply.code(200).send({ code: fault.code ?? 0, msg: fault.msg ?? '操作失败', data: null })
     }
-    if (fault.omit || fault.wrongType) req.standinFault = fault
+    if (fault.omit || fault.wrongType || fault.dropReply) req.standinFault = fault
   })
 
   app.addHook('onSend', async (req, _reply, payload) => {
     const fault = req.standinFault
+    // As a lost connection does: the client sees no answer, whatever the operation did.
+    if (fault?.dropReply) {
+      req.raw.socket?.destroy()
+      return payload
+    }
     if (!fault || typeof payload !== 'string') return payload
     let body: unknown
     try {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { installFaults } from './faults'
+import { installIdempotency } from './idempotency'
 import { originOf, type Ctx } from './http'
 import { Store } from './store'
 import { registerBench } from './modules/bench'
@@ -141,13 +142,14 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
       if (allowed) {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type, token, istoken')
+          .header('access-control-allow-headers', 'content-type, token, istoken, idempotency-key')
           .header('access-control-max-age', '600')
       }
       return reply.code(204).send()
     }
   })
 
+  installIdempotency(app, store)
   installFaults(app, store)
   for (const register of MODULES) register(app, ctx)
 

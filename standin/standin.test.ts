@@ -237,7 +237,7 @@ describe('stand-in', () => {
     const preflight = await app.inject({ method: 'OPTIONS', url: '/api/invoice/income', headers: { origin, 'access-control-request-method': 'POST' } })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
-    expect(preflight.headers['access-control-allow-headers']).toBe(allowed ? 'content-type, token, istoken' : undefined)
+    expect(preflight.headers['access-control-allow-headers']).toBe(allowed ? 'content-type, token, istoken, idempotency-key' : undefined)
     const res = await app.inject({ method: 'POST', url: '/api/validate/check_mobile_exist', payload: { mobile: '13800000002' }, headers: { origin } })
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
     expect(res.headers.vary).toContain('origin')
