@@ -1,3 +1,4 @@
+import { saveCurrentEntity } from '@/storage'
 import { request } from './request'
 import type { EnterpriseEntry, Form, IdCardCheck, Loose, PersonVerifyInfo, SignStep, VerifyUrl } from './types'
 
@@ -5,8 +6,11 @@ export function getUserEnterprise(form?: Form) {
   return request<EnterpriseEntry[] | null>({ url: '/api/user/getUserEnterprise', method: 'get', params: form, showLoading: true })
 }
 
-export function changeuserEnterprise(form: Form) {
-  return request<Loose>({ url: '/api/user/changeuserEnterprise', method: 'post', data: form, showLoading: true })
+export async function changeuserEnterprise(form: Form) {
+  const res = await request<Loose>({ url: '/api/user/changeuserEnterprise', method: 'post', data: form, showLoading: true })
+  // Drafts follow the entity the owner chose, even when the base information does not come after the switch.
+  saveCurrentEntity(form.eid)
+  return res
 }
 
 export function getPersonVerifyInfo(form?: Form) {

@@ -16,8 +16,18 @@ export function currentDraftKey(screen: string): string | null {
   return user ? draftKey(screen, user.id, getCurrentEntity()) : null
 }
 
+// The storage has no list of its keys: the drafts written are listed here, so that all of them can go at once.
+const KEPT_KEY = 'helan_KEPT_DRAFTS'
+
+function keptDrafts(): string[] {
+  const list = platform().storage.get(KEPT_KEY)
+  return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : []
+}
+
 export function saveDraft(key: string, draft: Record<string, unknown>): void {
   try {
+    const kept = keptDrafts()
+    if (!kept.includes(key)) platform().storage.set(KEPT_KEY, [...kept, key])
     platform().storage.set(key, JSON.stringify(draft))
   } catch (err) {
     console.log('save draft error:', err)
@@ -39,6 +49,18 @@ export function getDraft(key: string): Record<string, unknown> | null {
 export function removeDraft(key: string): void {
   try {
     platform().storage.remove(key)
+    const kept = keptDrafts()
+    if (kept.includes(key)) platform().storage.set(KEPT_KEY, kept.filter((k) => k !== key))
+  } catch (err) {
+    console.log(err)
+  }
+}
+
+/** Every draft on this phone, of every account and entity, with the submission keys they hold. */
+export function clearDrafts(): void {
+  try {
+    for (const key of keptDrafts()) platform().storage.remove(key)
+    platform().storage.remove(KEPT_KEY)
   } catch (err) {
     console.log(err)
   }

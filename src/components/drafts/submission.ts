@@ -11,6 +11,7 @@ export interface SubmissionDraft {
   submissionKey(): string
   markSent(): void
   sentAt(): number | null
+  markAnswered(): void
   renewSubmission(): void
 }
 
@@ -61,9 +62,12 @@ export async function submit(draft: SubmissionDraft, send: (options: SendOptions
       if (!isApiFailure(err)) throw err
       // No answer: the loop looks at the records. Any answer was shown by the request client.
       if (err.kind === 'network') continue
+      // An earlier send of this key is still unaccounted for: the next tap looks at the records again.
+      if (since !== null) return 'failed'
       // A refusal stored nothing; the corrected form goes out as a new submission. A status may come
       // from a backend that failed after storing: the key stays, so a repeat finds the first result.
-      if (err.kind === 'code' && since === null) draft.renewSubmission()
+      if (err.kind === 'code') draft.renewSubmission()
+      else draft.markAnswered()
       return 'failed'
     }
   }

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, ref } from 'vue'
 import { setPlatform } from '@/platform'
-import { saveCurrentEntity, saveUserInfo } from '@/storage'
-import { draftKey } from '@/storage/drafts'
+import { getCurrentEntity, getUser, saveCurrentEntity, saveUserInfo } from '@/storage'
+import { clearDrafts, draftKey } from '@/storage/drafts'
+import { getBaseInfo } from '@/api/enterprise'
+import { changeuserEnterprise } from '@/api/subject'
+import { closeModal } from '@/runtime'
+import { fakeBackend } from '@/test/backend'
 import { fakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { useDraft } from './useDraft'
 
@@ -149,5 +153,142 @@ describe('useDraft on records and pictures', () => {
     same.discard()
     expect(edited).toEqual({ name: '云岫', id: '5' })
     expect(fake.store.has('helan_DRAFT:addCompany:5:7:12')).toBe(false)
+  })
+})
+
+describe('the submission key of a draft', () => {
+  const stored = () => JSON.parse(fake.store.get('helan_DRAFT:noTicketsNeedAdd:7:12') as string) as Record<string, unknown>
+  const entry = () => {
+    const form = reactive({ customer_name: '', amount: '' })
+    return { form, draft: useDraft('noTicketsNeedAdd', { form }, { submission: true }) }
+  }
+
+  it('is made at the first change, kept with the draft and brought back with it', async () => {
+    signIn(7, 12)
+    const first = entry()
+    await nextTick()
+    expect(fake.store.has('helan_DRAFT:noTicketsNeedAdd:7:12')).toBe(false)
+    first.form.customer_name = '王小明'
+    await nextTick()
+    const key = stored().$submission as { key: string; sentAt: null }
+    expect(key).toEqual({ key: expect.stringMatching(/^[0-9a-f]{32}$/), sentAt: null })
+    first.form.amount = '88'
+    await nextTick()
+    expect(first.draft.submissionKey()).toBe(key.key)
+
+    first.draft.markSent()
+    const reopened = entry()
+    expect(reopened.draft.restored.value).toBe(true)
+    expect(reopened.form).toEqual({ customer_name: '王小明', amount: '88' })
+    expect(reopened.draft.submissionKey()).toBe(key.key)
+    expect(reopened.draft.sentAt()).toEqual(expect.any(Number))
+  })
+
+  it.each([
+    ['a confirmed save drops it with the draft', (d: ReturnType<typeof useDraft>) => d.drop(), false],
+    ['"不保留" starts the next entry under a new key', (d: ReturnType<typeof useDraft>) => d.discard(), true],
+    ['a refused save gives the corrected form a new key', (d: ReturnType<typeof useDraft>) => d.renewSubmission(), true],
+  ])('%s', async (_case, end, newKeyNow) => {
+    signIn(7, 12)
+    const { form, draft } = entry()
+    form.customer_name = '王小明'
+    await nextTick()
+    const before = draft.submissionKey()
+    draft.markSent()
+    end(draft)
+    await nextTick()
+    if (!newKeyNow) {
+      expect(fake.store.has('helan_DRAFT:noTicketsNeedAdd:7:12')).toBe(false)
+      return
+    }
+    form.customer_name = '李雷'
+    await nextTick()
+    expect(draft.sentAt()).toBeNull()
+    expect(draft.submissionKey()).not.toBe(before)
+    expect((stored().$submission as { key: string }).key).toBe(draft.submissionKey())
+  })
+
+  it('stays on the phone when the form went back to its start while a save of it was out', async () => {
+    signIn(7, 12)
+    const { form, draft } = entry()
+    form.customer_name = '王小明'
+    await nextTick()
+    draft.markSent()
+    form.customer_name = ''
+    await nextTick()
+    const again = entry()
+    expect(again.draft.restored.value).toBe(false)
+    expect(again.draft.sentAt()).toEqual(expect.any(Number))
+    expect(again.draft.submissionKey()).toBe(draft.submissionKey())
+  })
+
+  it('is not written into a draft whose screen saves without one', async () => {
+    signIn(7, 12)
+    await typeSomething('杭州云岫科技有限公司')
+    expect(JSON.parse(fake.store.get('helan_DRAFT:invoiceAdd:7:12') as string)).not.toHaveProperty('$submission')
+  })
+
+  it('ignores a stored key that is not one of ours', () => {
+    signIn(7, 12)
+    fake.store.set('helan_DRAFT:noTicketsNeedAdd:7:12', JSON.stringify({ form: { customer_name: 'x' }, $submission: { key: 'a b', sentAt: 1 } }))
+    const { draft } = entry()
+    expect(draft.sentAt()).toBeNull()
+    expect(draft.submissionKey()).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('drafts and the entity the owner chose', () => {
+  const BASE = '/api/enterprise/getBaseInfo'
+  const SWITCH = '/api/user/changeuserEnterprise'
+  const failed = { code: 0, msg: '系统繁忙', data: null }
+  const based = (eid: number) => ({ code: 1, msg: '', data: { eid } })
+
+  async function typeOn(name: string) {
+    const form = reactive({ customer_name: '' })
+    useDraft('noTicketsNeedAdd', { form }, { submission: true })
+    form.customer_name = name
+    await nextTick()
+  }
+  const opened = () => {
+    const form = reactive({ customer_name: '' })
+    const draft = useDraft('noTicketsNeedAdd', { form }, { submission: true })
+    return draft.restored.value ? form.customer_name : null
+  }
+
+  // Entity 12's draft is typed first; then the owner switches to 13 and the base information comes or not.
+  it.each([
+    ['the switch succeeded and the base information failed', based(13), failed, 13, null],
+    ['the switch and the base information succeeded', based(13), based(13), 13, null],
+    ['the switch was refused', failed, based(12), 12, '杭州云岫科技有限公司'],
+    ['the switch was refused and the base information failed', failed, failed, 12, '杭州云岫科技有限公司'],
+  ])('%s', async (_case, switchAnswer, baseAnswer, eid, draftShown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const backend = fakeBackend({ [SWITCH]: switchAnswer, [BASE]: baseAnswer })
+    fake = backend
+    signIn(7, 12)
+    await typeOn('杭州云岫科技有限公司')
+    await changeuserEnterprise({ eid: 13 }).catch((err: unknown) => expect(err).toMatchObject({ name: 'ApiFailure' }))
+    await getBaseInfo().catch((err: unknown) => expect(err).toMatchObject({ name: 'ApiFailure' }))
+    closeModal()
+    expect(getCurrentEntity()).toBe(String(eid))
+    expect(opened()).toBe(draftShown)
+    // Kept for the way back: switching to 12 again brings it.
+    saveCurrentEntity(12)
+    expect(opened()).toBe('杭州云岫科技有限公司')
+  })
+})
+
+describe('clearDrafts', () => {
+  it('clears the drafts of every account and entity, their keys with them, and nothing else', async () => {
+    signIn(7, 12)
+    await typeSomething('a')
+    signIn(7, 13)
+    await typeSomething('b')
+    signIn(8, 12)
+    await typeSomething('c')
+    clearDrafts()
+    expect([...fake.store.keys()].filter((k) => k.includes('DRAFT'))).toEqual([])
+    expect(getUser()).toMatchObject({ id: 8 })
+    expect(getCurrentEntity()).toBe('12')
   })
 })

@@ -38,6 +38,7 @@ function submissionOf(value: unknown): Submission | null {
 }
 
 export const RESTORED_TEXT = '已恢复上次未保存的内容'
+export const KEPT_TEXT = '草稿只保存在本机，退出登录时清除'
 
 type Snapshot = Record<string, unknown>
 
@@ -135,6 +136,13 @@ export function useDraft(screen: string, parts: DraftParts, options: DraftOption
   /** When the save under the current key first went out; null when it never did. */
   const sentAt = () => submission?.sentAt ?? null
 
+  /** The backend answered the save with a failure: its outcome is known, the key stays for a repeat. */
+  function markAnswered(): void {
+    if (!submission?.sentAt) return
+    submission.sentAt = null
+    if (keeping) store(JSON.stringify(snapshot(parts, omit)))
+  }
+
   /** The backend refused the save, so nothing was stored: the next one is a submission of its own. */
   function renewSubmission(): void {
     submission = { key: newSubmissionKey(), sentAt: null }
@@ -167,5 +175,5 @@ export function useDraft(screen: string, parts: DraftParts, options: DraftOption
 
   if (!options.manual) open()
 
-  return { restored, open, rebase, drop, discard, submissionKey, markSent, sentAt, renewSubmission }
+  return { restored, open, rebase, drop, discard, submissionKey, markSent, sentAt, markAnswered, renewSubmission }
 }

@@ -2,7 +2,8 @@ import { getPersonVerifyUrl } from '@/api/subject'
 import { logout } from '@/api/user'
 import { openPage, relaunch } from '@/runtime/stack'
 import { showModal } from '@/runtime/ui'
-import { removeUser } from '@/storage'
+import { removeUser, saveCurrentEntity } from '@/storage'
+import { clearDrafts } from '@/storage/drafts'
 import { LOGIN_PAGE } from '@/api/request'
 import { webViewAddress } from '@/components/webview/safeUrl'
 import { verifyPageAddress } from './registration'
@@ -24,5 +25,8 @@ export async function openVerification(): Promise<void> {
 export async function logoutToLogin(): Promise<void> {
   await logout()
   removeUser()
+  // What was typed stays on this phone only while its account is logged in here.
+  clearDrafts()
+  saveCurrentEntity('')
   relaunch(LOGIN_PAGE)
 }
