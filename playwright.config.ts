@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 
-// The stand-in's backend and app; its outside pages listen on the next port (8791).
-const port = Number(process.env.E2E_PORT ?? 8790)
+// One stand-in per worker, as each journey resets its stand-in's state: worker i talks to E2E_PORT + 2i (from
+// 8790), its outside pages sit on the port after it; e2e/fixtures.ts gives each worker its address.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790)
+// Four fit a machine of eight cores: a worker's browser and stand-in keep about two busy.
+export const E2E_WORKERS = Number(process.env.E2E_WORKERS ?? 4)
 
 // Debian's Chromium, never a downloaded browser: from CHROMIUM_PATH or found on PATH.
 function chromium(): string {
@@ -20,14 +23,14 @@ function chromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // The journeys share one stand-in whose state each test resets.
-  workers: 1,
-  fullyParallel: false,
+  workers: E2E_WORKERS,
+  fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // The first worker's; the others' follow from it (e2e/fixtures.ts).
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -41,15 +44,15 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
+  webServer: Array.from({ length: E2E_WORKERS }, (_, i) => ({
     // tsx itself, not npx: npx does not pass the stop signal on. DIST_DIR (a build of one's own) reaches it with
     // the rest of the environment.
-    command: `node_modules/.bin/tsx standin/main.ts --test --port ${port}`,
+    command: `node_modules/.bin/tsx standin/main.ts --test --port ${E2E_PORT + 2 * i}`,
     // The outside pages start last: once they answer, both origins do.
-    url: `http://127.0.0.1:${port + 1}/__pages/chat`,
+    url: `http://127.0.0.1:${E2E_PORT + 2 * i + 1}/__pages/chat`,
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
-  },
+    stdout: 'ignore' as const,
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
+  })),
 })

@@ -3,8 +3,8 @@ import base from './playwright.config'
 
 // The fault sweep: the same browser as the journeys, its own files, and one stand-in per worker
 // (faults and resets are per stand-in, so the cells of different workers never meet).
-// Worker i talks to FAULTS_PORT + 2i; its outside pages sit on the port after it.
-export const FAULTS_PORT = Number(process.env.FAULTS_PORT ?? 8796)
+// Worker i talks to FAULTS_PORT + 2i (from 8800, after the journeys' 8790–8797); its outside pages sit on the port after it.
+export const FAULTS_PORT = Number(process.env.FAULTS_PORT ?? 8800)
 export const FAULTS_WORKERS = Number(process.env.FAULTS_WORKERS ?? 4)
 process.env.FAULTS_PORT = String(FAULTS_PORT)
 

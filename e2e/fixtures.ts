@@ -72,6 +72,12 @@ export const test = base.extend<{
   requestsOnce: boolean
   oncePerShow: void
 }>({
+  // Each worker has a stand-in of its own (playwright.config.ts): worker i the configured port + 2i.
+  baseURL: async ({ baseURL }, use, info) => {
+    const url = new URL(baseURL ?? 'http://127.0.0.1:8790')
+    url.port = String(Number(url.port) + 2 * info.parallelIndex)
+    await use(url.origin)
+  },
   consented: [true, { option: true }],
   // `test.use({ requestsOnce: false })` for a file whose journeys send a request again on purpose.
   requestsOnce: [true, { option: true }],

@@ -134,10 +134,11 @@ test('the status page shows open steps and lets the owner in after the staff com
   await journey.shot('subject-status-income')
 })
 
-for (const [name, mobile, route] of [
-  ['application', '13800000006', APPLY],
-  ['status', '13800000007', STATUS],
-  ['verification', '13800000005', VERIFY],
+// Each with what shows once its screen's code has come: back is the screen's to catch only from then on.
+for (const [name, mobile, route, drawn] of [
+  ['application', '13800000006', APPLY, '.apply'],
+  ['status', '13800000007', STATUS, '.status'],
+  ['verification', '13800000005', VERIFY, 'iframe'],
 ] as const) {
   test(`back on the ${name} page offers logout, never leaves, and confirming logs out`, async ({ page, journey }) => {
     const user = await loginAs(page, mobile)
@@ -149,6 +150,7 @@ for (const [name, mobile, route] of [
     }
     await page.goto(address)
     await expect(topPage(page)).toHaveAttribute('data-page', route)
+    await expect(topPage(page).locator(drawn)).toBeVisible()
 
     await page.goBack()
     await expect(logoutDialog(page)).toBeVisible()

@@ -5,7 +5,7 @@ import { FAULTS, ROWS, type Call, type FaultName, type Row, type Seen } from './
 
 // Each worker has a stand-in of its own (see playwright.faults.config.ts).
 const test = journeys.extend({
-  baseURL: async ({}, use, info) => use(`http://127.0.0.1:${Number(process.env.FAULTS_PORT ?? 8796) + 2 * info.parallelIndex}`),
+  baseURL: async ({}, use, info) => use(`http://127.0.0.1:${Number(process.env.FAULTS_PORT ?? 8800) + 2 * info.parallelIndex}`),
 })
 
 const NETWORK_HINT = '接口请求出错，请检查手机网络'
