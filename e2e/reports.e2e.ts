@@ -3,8 +3,8 @@ import path from 'node:path'
 import { test, expect, fault, loginAs, topPage } from './fixtures'
 
 const TAB = '/pages/reportForm/reportForm'
-// A marker the chart kit leaves in the code that holds it.
-const CHART_KIT = '__ec_'
+// A marker the chart kit leaves in the code that holds it (a class name of its own).
+const CHART_KIT = 'u-cursor-pt'
 
 function lastMonth() {
   const now = new Date()
@@ -81,6 +81,20 @@ test('the charts: six months at first, twelve columns for "近一年"', async ({
   await expect(figures.nth(2)).toHaveAttribute('aria-label', '社保，近六个月，6个月')
   await expect(charts.locator('canvas')).toHaveCount(3)
   await journey.shot('reports-charts')
+
+  // A tap on the second column shows its month's amount, which stays once the finger lifts; a tap elsewhere
+  // takes it away.
+  const now = new Date()
+  const second = `${new Date(now.getFullYear(), now.getMonth() - 5, 1).getMonth() + 1}月`
+  const plot = (await charts.locator('.u-over').first().boundingBox())!
+  await page.touchscreen.tap(plot.x + (plot.width * 1.5) / 6, plot.y + plot.height - 4)
+  const amount = charts.locator('.bar-chart__tip')
+  await expect(amount).toHaveText(new RegExp(`^${second}\\s*税收\\s*[\\d,]+(\\.\\d+)?$`))
+  await page.waitForTimeout(300)
+  await expect(amount).toHaveCount(1)
+  await journey.shot('reports-charts-amount')
+  await charts.locator('.trend__title').first().tap()
+  await expect(amount).toHaveCount(0)
 
   await charts.locator('.trend__span').click()
   const picker = page.locator('.van-picker')

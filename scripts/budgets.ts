@@ -8,7 +8,8 @@
 //   - the large libraries ride only in the chunks of the screens that import them, never in the first screen;
 //     worker scripts are searched too (a worker is an asset of the chunk that starts it, outside packages.json);
 //   - the invoice entry screens' script (with everything they import statically) at most 10 KB gzip above
-//     what it was before the QR code reading came, and the QR decoder and PDF renderer only on the first pick.
+//     what it was before the QR code reading came, and the QR decoder and PDF renderer only on the first pick;
+//   - the trend chart screen's own load (its scripts and stylesheets beyond the first screen's): <= 80 KB gzip.
 //
 // DIST_DIR checks another build. It fails when there is no build: a budget that cannot be read is not met.
 import { existsSync, readFileSync } from 'node:fs'
@@ -24,16 +25,18 @@ export const BUDGETS = {
   firstScreenScript: 60 * KB,
   renderBlockingStyle: 10 * KB,
   entryScreenGrowth: 10 * KB,
+  chartScreen: 80 * KB,
 }
 const ENTRY = 'index.html'
 const ENTRY_SCREEN = 'src/pages/income/index/index.vue'
+const CHART_SCREEN = 'src/pages/reportForm/echart.vue'
 /**
  * Vite's warning for a large chunk, in kB of minified script. The large libraries' chunks are held to the
- * screens that use them below; the chart kit's (about 510 kB) is the largest and loads with the reports alone.
+ * screens that use them below; the PDF renderer's (about 400 kB) is the largest and loads on an invoice's first pick.
  */
 export const CHUNK_WARNING_KB = 600
 /** Libraries too large to ride along: only the screens that import them load them. */
-export const LARGE_LIBRARIES = ['echarts', 'zrender', 'pdfjs-dist', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
+export const LARGE_LIBRARIES = ['echarts', 'zrender', 'uplot', 'pdfjs-dist', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
 
 /**
  * The entry screens' script before the QR code reading (gzip bytes of the screen and everything it imports
@@ -275,6 +278,18 @@ export function checkBudgets(): Finding[] {
       detail: problems.join('; ') || `on the first pick: ${ways.join('; ')}`,
     })
   }
+
+  // The trend chart screen: what opening it loads beyond the first screen, its chart kit included.
+  if (!manifest[CHART_SCREEN]) throw new Error(`the manifest has no ${CHART_SCREEN}`)
+  const charts = closure(manifest, CHART_SCREEN)
+  const firstStyles = new Set([...entry.styles, ...screen.styles])
+  const chartFiles = [...[...charts.scripts].filter((f) => !first.has(f)), ...[...charts.styles].filter((f) => !firstStyles.has(f))]
+  const chartSize = chartFiles.reduce((sum, f) => sum + gzipSize(f), 0)
+  findings.push({
+    budget: `trend chart screen's own load <= ${BUDGETS.chartScreen / KB} KB gzip`,
+    ok: chartSize <= BUDGETS.chartScreen,
+    detail: `${kb(chartSize)} in ${chartFiles.length} files beyond the first screen`,
+  })
   return findings
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CHARTS, chartDataOf, chartOptions, columnWidth, getMonths } from './chart'
+import { CHARTS, chartDataOf, chartOptions, columnWidth, formatValue, getMonths, labelEvery, valueTicks } from './chart'
 
 describe('getMonths', () => {
   it.each([
@@ -54,5 +54,50 @@ describe('chart data', () => {
     expect(vat?.yAxis).toMatchObject({ min: 0, axisLabel: { color: '#262626', fontSize: 16, align: 'left' }, axisLine: { lineStyle: { color: '#ffffff' } } })
     expect(vat?.series[0]).toMatchObject({ barWidth: 20, barGap: '0%', label: { show: false }, emphasis: { disabled: true } })
     expect(vat?.xAxis).toMatchObject({ splitLine: { show: false }, axisLabel: { color: '#666666' } })
+  })
+})
+
+describe('value axis', () => {
+  it.each([
+    // The top is the first step at or above the largest value, in steps of 1, 2, 3 or 5 times a power of ten.
+    [[650, 1810, 1720], [0, 300, 600, 900, 1200, 1500, 1800, 2100]],
+    [[500, 90, 540], [0, 100, 200, 300, 400, 500, 600]],
+    [[3600, 9400], [0, 2000, 4000, 6000, 8000, 10000]],
+    [[1800], [0, 300, 600, 900, 1200, 1500, 1800]],
+    [[0.7, 0.2], [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]],
+    [[12], [0, 2, 4, 6, 8, 10, 12]],
+  ])('%o runs over %o', (values, ticks) => {
+    expect(valueTicks(values)).toEqual(ticks)
+  })
+
+  it.each([[[]], [[0, 0]], [[null, null]], [[-50, null]]])('%o, with nothing above 0, runs from 0 to 1', (values) => {
+    expect(valueTicks(values)).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1])
+  })
+
+  it('leaves months without an amount out of the top', () => {
+    expect(valueTicks([null, 40, null]).at(-1)).toBe(40)
+  })
+
+  it.each([
+    [2100, '2,100'],
+    [10000, '10,000'],
+    [632.41, '632.41'],
+    [1800.5, '1,800.5'],
+    [0, '0'],
+  ])('writes %d as %s', (value, text) => {
+    expect(formatValue(value)).toBe(text)
+  })
+})
+
+describe('month names on a narrow axis', () => {
+  it.each([
+    // The widest name, the room of one month: "10月" in 12 px is about 25 px.
+    [25, 47, 1],
+    [25, 23.6, 2],
+    [25, 17.8, 2],
+    [25, 9, 4],
+    [25, 0, 1],
+  ])('a name %d px wide with %d px a month is written every %i months', (widest, slot, every) => {
+    expect(labelEvery(widest, slot)).toBe(every)
   })
 })

@@ -62,30 +62,31 @@ function alpha(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`
 }
 
-/** The chart kit's options: one series of grouped columns with a gradient fill, no labels, no highlight. */
+/** What each column chart is drawn with: one series of grouped columns with a gradient fill, no labels, no highlight. */
 export function chartOptions(chart: ChartKind, data: ChartData | null, width: number) {
   const values = data?.series[0]?.data ?? []
   // As many columns as values: the axis gets a blank name for each value beyond the months.
   const categories = [...(data?.categories ?? [])]
   while (categories.length < values.length) categories.push('')
   return {
-    animation: true,
-    grid: { left: 0, right: 0, top: 36, bottom: 0, containLabel: true },
-    legend: { show: true, top: 0, data: ['税收'] },
-    tooltip: { trigger: 'axis' as const, axisPointer: { type: 'none' as const }, confine: true },
+    // The legend sits in the top 36 px, the plot below it to the edges.
+    grid: { left: 0, right: 0, top: 36, bottom: 0 },
+    legend: { show: true, data: ['税收'] },
+    // A tap shows the month's amount; no pointer line.
+    tooltip: { trigger: 'axis' as const, axisPointer: { type: 'none' as const } },
     xAxis: {
       type: 'category' as const,
       data: categories,
       splitLine: { show: false },
       axisTick: { show: false },
-      axisLabel: { color: '#666666', interval: 0, hideOverlap: true },
+      axisLabel: { color: '#666666', fontSize: 12 },
     },
     yAxis: {
       type: 'value' as const,
       min: 0,
       splitLine: { show: true, lineStyle: { color: chart.gridColor } },
       axisLine: { show: true, lineStyle: { color: '#ffffff' } },
-      axisLabel: { color: '#262626', fontSize: 16, align: 'left' as const, margin: 56 },
+      axisLabel: { color: '#262626', fontSize: 16, align: 'left' as const },
     },
     series: [
       {
@@ -115,3 +116,30 @@ export function chartOptions(chart: ChartKind, data: ChartData | null, width: nu
 }
 
 export type ChartOptions = ReturnType<typeof chartOptions>
+
+/**
+ * The value axis from 0: about five steps of 1, 2, 3 or 5 times a power of ten, the top the first step at or
+ * above the largest value. Nothing above 0 gives 0 to 1.
+ */
+export function valueTicks(values: (number | null)[]): number[] {
+  const largest = Math.max(0, ...values.filter((v): v is number => v !== null && Number.isFinite(v)))
+  const max = largest > 0 ? largest : 1
+  const rough = max / 5
+  const power = 10 ** Math.floor(Math.log10(rough))
+  const f = rough / power
+  const step = (f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10) * power
+  const count = Math.max(1, Math.ceil(max / step - 1e-9))
+  // toPrecision: 0.1 * 3 is 0.30000000000000004.
+  return Array.from({ length: count + 1 }, (_, k) => Number((k * step).toPrecision(12)))
+}
+
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 })
+
+/** An amount as the axis and the tooltip write it: "2,100", "632.41". */
+export const formatValue = (value: number) => grouped.format(value)
+
+/** Every how many months a name is written, so that no two names touch (1: each). */
+export function labelEvery(widest: number, slot: number): number {
+  if (!(slot > 0)) return 1
+  return Math.max(1, Math.ceil((widest + 4) / slot))
+}
