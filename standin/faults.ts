@@ -1,4 +1,5 @@
 // Test-only fault injection: the next reply (or replies) of one operation path fail in a chosen way.
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Store } from './store'
 
@@ -13,8 +14,10 @@ export interface Fault {
   omit?: string
   /** Dotted path of a reply field to give a value of another type. */
   wrongType?: string
-  /** The operation runs (a save is stored), then the connection closes without its reply. */
+  /** The operation runs (a save is stored), then the connection closes in the middle of its reply. */
   dropReply?: boolean
+  /** The operation runs at once; its reply waits this long (a reload meanwhile never sees it). */
+  replyDelayMs?: number
   times: number
 }
 
@@ -41,6 +44,7 @@ export function parseFault(body: unknown): Fault | string {
     omit: typeof b.omit === 'string' ? b.omit : undefined,
     wrongType: typeof b.wrongType === 'string' ? b.wrongType : undefined,
     dropReply: b.dropReply === true,
+    replyDelayMs: num(b.replyDelayMs),
     times: Math.max(1, num(b.times) ?? 1),
   }
   if (fault.status !== undefined && !(fault.status >= 200 && fault.status <= 599)) return 'status 不正确'
@@ -93,15 +97,21 @@ export function installFaults(app: FastifyInstance, store: Store): void {
     if (fault.code !== undefined || fault.msg !== undefined || fault.status === 200) {
       return reply.code(200).send({ code: fault.code ?? 0, msg: fault.msg ?? '操作失败', data: null })
     }
-    if (fault.omit || fault.wrongType || fault.dropReply) req.standinFault = fault
+    if (fault.omit || fault.wrongType || fault.dropReply || fault.replyDelayMs) req.standinFault = fault
   })
 
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     const fault = req.standinFault
-    // As a lost connection does: the client sees no answer, whatever the operation did.
+    if (fault?.replyDelayMs) await sleep(fault.replyDelayMs)
+    // As a lost connection does: the client sees no whole answer, whatever the operation did. Some bytes go
+    // first: a browser sends a request again by itself when a reused connection closes before any.
     if (fault?.dropReply) {
-      req.raw.socket?.destroy()
-      return payload
+      reply.removeHeader('content-length')
+      const cut = new Readable({ read: () => undefined })
+      cut.push('{"co')
+      // Once the head and the first bytes are out.
+      setTimeout(() => cut.destroy(new Error('reply dropped by a test fault')), 50)
+      return cut
     }
     if (!fault || typeof payload !== 'string') return payload
     let body: unknown
