@@ -5,15 +5,10 @@ import type { Directive } from 'vue'
 // smaller until it fits. Never below half its size: beyond that it stands out of its box, still whole.
 const SMALLEST = 0.5
 
-function inner(el: HTMLElement, width: number): number {
-  const style = getComputedStyle(el)
-  return width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
-}
-
-export function fitFigure(el: HTMLElement): void {
+function fitFigure(el: HTMLElement): void {
   if (el.style.fontSize) el.style.removeProperty('font-size')
-  const room = inner(el, el.clientWidth)
-  let needed = inner(el, el.scrollWidth)
+  const room = el.clientWidth
+  let needed = el.scrollWidth
   if (room <= 0 || needed <= room) return
   const natural = parseFloat(getComputedStyle(el).fontSize)
   // A web view's text zoom (the phone's font size) scales a size set here as it scales the style's own:
@@ -21,11 +16,11 @@ export function fitFigure(el: HTMLElement): void {
   el.style.fontSize = `${natural}px`
   const zoom = parseFloat(getComputedStyle(el).fontSize) / natural || 1
   let size = natural
-  // The width does not follow the size exactly (letter spacing, rounding): a second step closes the gap.
+  // The width does not follow the size exactly (padding, letter spacing, rounding): another step closes the gap.
   for (let step = 0; step < 3 && needed > room && size > natural * SMALLEST; step++) {
     size = Math.max(natural * SMALLEST, Math.floor(((size * room) / needed) * 10) / 10)
     el.style.fontSize = `${size / zoom}px`
-    needed = inner(el, el.scrollWidth)
+    needed = el.scrollWidth
   }
 }
 
