@@ -26,9 +26,11 @@ function versionFile(): Plugin {
   }
 
 // Vant inlines its icon font (about 26 KB gzip) into the stylesheet that blocks the first paint. As a file of
-// its own the browser fetches it only when a screen draws a glyph, and the income tab draws none.
+// its own the browser fetches it only when a screen draws a glyph, and the income tab draws none. Its second
+// source, a copy on a CDN, goes: the app's fonts come from its own build (the page's policy allows no other).
 function iconFontAsFile(): Plugin {
   const FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+  const CDN_COPY = /,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -43,7 +45,7 @@ function iconFontAsFile(): Plugin {
       const file = path.join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
       writeFileSync(file, font)
       const rel = path.relative(path.dirname(id.split('?')[0]!), file).split(path.sep).join('/')
-      return { code: code.replace(m[0], `url("${rel}")`), map: null }
+      return { code: code.replace(m[0], `url("${rel}")`).replace(CDN_COPY, ''), map: null }
     },
   }
 }

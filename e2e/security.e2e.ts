@@ -55,6 +55,8 @@ test('no password, SMS code or token reaches a console line, the stored log or t
 test('backend markup is shown as inert text: no script runs, no style or overlay, links stay in the app', async ({ page, journey }) => {
   // The broken image stays broken; only its handler is gone.
   journey.allowConsoleError(/^Failed to load resource: .* @ https?:\/\/[^/]+\/x-missing\.png$/)
+  // The page's policy refuses the handler as soon as the sanitizer parses the markup, before taking it out.
+  journey.allowConsoleError(/^Executing inline event handler violates the following Content Security Policy directive .* @ https?:\/\/[^/]+\/assets\/RichText-[\w-]+\.js$/)
   await page.route(
     (url) => url.pathname === '/api/common/pageInfo',
     (route) =>

@@ -1,7 +1,25 @@
 // The report documents the stand-in serves: balance sheets and income statements as PDF, DOCX and
 // XLSX, written by this small code of our own (a PDF with the standard Chinese font, Office files as
 // zip packages of XML). Balance sheets carry a scanned appendix; the year's takes the file past 10 MiB.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { deflateRawSync } from 'node:zlib'
+
+// ---- signed addresses
+
+// An entity's files (reports, licence) are served without a token at addresses signed with a secret drawn
+// at start: another entity's, period's or time's address cannot be made up, and addresses change at every start.
+const SECRET = randomBytes(16)
+
+/** The signature of an address made of these parts. */
+export function signatureOf(...parts: (string | number)[]): string {
+  return createHmac('sha256', SECRET).update(parts.join('|')).digest('hex').slice(0, 24)
+}
+
+export function signatureHolds(signature: string, ...parts: (string | number)[]): boolean {
+  const expected = Buffer.from(signatureOf(...parts))
+  const given = Buffer.from(signature)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
 
 export interface DocTable {
   title: string

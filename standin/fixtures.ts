@@ -1,9 +1,15 @@
 // Seed data of the stand-in: demo accounts, their entities and records.
 // Passwords here are demo fixtures of the stand-in (listed in README.md), not secrets of the app.
 import { seedIncome, type Customer, type InvoiceDetails } from './income-fixtures'
+import { hashPassword, type PasswordHash } from './passwords'
 import { seedSpending } from './spending-fixtures'
 
 export const DEMO_PASSWORD = 'helan2026'
+
+// Hashing takes a few dozen milliseconds and the seed is made again at every reset: the demo password's
+// hash is made once per start (the demo accounts share the password, so they may share its salt).
+let demoHash: PasswordHash | undefined
+const demoPassword = () => (demoHash ??= hashPassword(DEMO_PASSWORD))
 
 export const DEFAULT_STEPS = ['个体户营业执照办理', '对公账户开户', '税务登记', '银行账户备案']
 
@@ -58,8 +64,8 @@ export interface Entity {
 export interface Account {
   id: number
   mobile: string
-  /** null: no password yet (first password by SMS code). */
-  password: string | null
+  /** Only its salted hash; null: no password yet (first password by SMS code). */
+  password: PasswordHash | null
   nickname: string
   realname: string
   idcard: string
@@ -165,7 +171,7 @@ export function seed(now = new Date()): Account[] {
   const full = '杭州市余杭区禾岚商贸部'
   const first = '杭州市西湖区禾青商贸部'
   const tiktok = '金华市义乌市禾晨直播服务部'
-  const base = { password: DEMO_PASSWORD, verified: true, textFlags: false, type: 1 as const, is_tiktok_user: 0 as const }
+  const base = { password: demoPassword() as PasswordHash | null, verified: true, textFlags: false, type: 1 as const, is_tiktok_user: 0 as const }
 
   return seedSpending(seedIncome([
     {

@@ -1,22 +1,31 @@
 // Route helpers shared by the area modules: input channel, token check, envelope replies.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope'
+import type { Origins } from './origins'
 import type { Account, Store } from './store'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the stand-in is reached; set on both instances, seen by every scope. */
+    standinOrigins: Origins
+  }
+}
 
 export interface Ctx {
   store: Store
   test: boolean
   /** Where SMS codes and other notes for a person go. */
   note: (line: string) => void
+  origins: Origins
 }
 
 export interface Call {
   input: Record<string, unknown>
   req: FastifyRequest
   reply: FastifyReply
-  /** Scheme, host and port the client reached us on, for absolute addresses. */
+  /** The backend's configured public origin, for absolute addresses (never the request's Host). */
   origin: string
-  /** The outside services' origin as this client reaches it (our port plus one). */
+  /** The outside services' origin (the public one's port plus one). */
   outside: string
 }
 
@@ -27,44 +36,31 @@ export interface AuthedCall extends Call {
 
 type Method = 'GET' | 'POST'
 
+/** Scheme, host and port as the client named them: for the log and the same-origin check, never for addresses. */
 export function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1:8787'
   return `${req.protocol}://${host}`
 }
 
-/** The outside pages live on the next port of the same host, as the real services live elsewhere. */
-export function nextPortOrigin(origin: string): string {
-  let url: URL
-  try {
-    url = new URL(origin)
-  } catch {
-    // A Host header that is no host: answer the default address rather than fail the operation.
-    url = new URL('http://127.0.0.1:8787')
-  }
-  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80
-  url.port = String(port + 1)
-  return url.origin
-}
-
-export function outsideOf(req: FastifyRequest): string {
-  return nextPortOrigin(originOf(req))
-}
-
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
- * The staff console answers only on this machine, and only to its own page: a request that another
- * site's page sent (it carries that site's Origin) is refused, so no web page can drive it.
+ * The staff console answers only on this machine, under one of our host names (a foreign name is a DNS
+ * rebinding page), and only to its own page: a request that another site's page sent (it carries that
+ * site's Origin) is refused, so no web page can drive it.
  */
-export function fromLocalStaff(req: FastifyRequest): boolean {
+export function fromLocalStaff(req: FastifyRequest, origins: Origins): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
+  if (!origins.hostAllowed(req)) return false
   const from = req.headers.origin
   return from === undefined || from === originOf(req)
 }
 
 /** Route hook of the staff console's page and endpoints. */
-export async function staffOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!fromLocalStaff(req)) await reply.code(403).send(fail('工作人员后台仅限本机访问', 403))
+export function staffOnly(ctx: Ctx) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!fromLocalStaff(req, ctx.origins)) await reply.code(403).send(fail('工作人员后台仅限本机访问', 403))
+  }
 }
 
 function inputOf(req: FastifyRequest, method: Method): Record<string, unknown> {
@@ -83,7 +79,8 @@ export function open(app: FastifyInstance, method: Method, path: string, handler
     method,
     url: path,
     handler: async (req, reply) => {
-      const result = await handler({ input: inputOf(req, method), req, reply, origin: originOf(req), outside: outsideOf(req) })
+      const { public: origin, outside } = req.server.standinOrigins
+      const result = await handler({ input: inputOf(req, method), req, reply, origin, outside })
       if (!reply.sent) return reply.send(result)
       return reply
     },
@@ -111,8 +108,8 @@ export function authed(
         input: inputOf(req, method),
         req,
         reply,
-        origin: originOf(req),
-        outside: outsideOf(req),
+        origin: ctx.origins.public,
+        outside: ctx.origins.outside,
         account,
         token,
       })

@@ -156,7 +156,7 @@ describe('uploads', () => {
     const { body } = await upload(token, sample('special.png'), '/api/common/upload', '../../etc/passwd.png')
     expect(body).toMatchObject({ code: 1, msg: '上传成功' })
     expect(body.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    expect(body.data.fullurl).toBe(`http://127.0.0.1:8787${body.data.url}`)
     const served = await app.inject({ method: 'GET', url: body.data.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -316,7 +316,7 @@ describe('income records', () => {
     for (const field of ['sn', 'customer_name', 'type_text', 'content', 'tax_rate', 'amount', 'check_code', 'email', 'customer_email', 'imgurl', 'remarks', 'status', 'rejection', 'revenue_type_text', 'classify', 'enterprise_name', 'time', 'form_text', 'createtime']) {
       expect(shown).toHaveProperty(field)
     }
-    expect(shown.imgurl).toMatch(/^http:\/\/localhost:80\/uploads\/seed\/[0-9a-f]+\.svg$/)
+    expect(shown.imgurl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/uploads\/seed\/[0-9a-f]+\.svg$/)
     const image = await app.inject({ method: 'GET', url: new URL(shown.imgurl).pathname })
     expect(image.headers['content-type']).toContain('image/svg+xml')
     expect(image.body).toContain(shown.customer_name)

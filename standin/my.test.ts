@@ -14,7 +14,7 @@ let app: FastifyInstance
 let outside: FastifyInstance
 
 beforeEach(() => {
-  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined }))
+  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined, publicOrigin: 'http://localhost:80' }))
 })
 afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
@@ -56,7 +56,7 @@ describe('messages', () => {
       '/pages/reportForm/reportForm',
     ])
     const all = (await call('GET', '/api/user_message/list?page=1&limit=10', token)).body.data.data
-    // The injected request reaches us as localhost:80; the outside pages answer on the next port.
+    // The stand-in is reached as localhost:80; the outside pages answer on the next port.
     expect(all.map((m: { url: string }) => m.url)).toContain('http://localhost:81/__pages/agreement/user_agree')
     expect(all.map((m: { url: string }) => m.url)).toContain('/pages/activity/index')
     const third = (await call('GET', '/api/user_message/list?page=3&limit=3', token)).body.data.data

@@ -8,7 +8,7 @@ let app: FastifyInstance
 let outside: FastifyInstance
 
 beforeEach(() => {
-  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined }))
+  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined, publicOrigin: 'http://127.0.0.1:8790' }))
 })
 afterEach(async () => {
   await Promise.all([app.close(), outside.close()])

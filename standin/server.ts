@@ -4,11 +4,14 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { parse as parseQuery } from 'node:querystring'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { fail } from './envelope'
 import { installFaults } from './faults'
 import { installIdempotency } from './idempotency'
+import { FilePolicies, installHeaders } from './headers'
 import { originOf, type Ctx } from './http'
+import { NATIVE_ORIGINS, Origins } from './origins'
 import { Store } from './store'
 import { registerBench } from './modules/bench'
 import { registerCommon } from './modules/common'
@@ -38,6 +41,11 @@ export interface StandinOptions {
   /** Log each request to the console. */
   logRequests?: boolean
   store?: Store
+  /** The backend's public origin, which absolute addresses in replies start with; default http://<host>:<port>. */
+  publicOrigin?: string
+  /** The host and port the backend listens on (its names on this machine; the default public origin). */
+  host?: string
+  port?: number
 }
 
 /** One module per area; later work adds operations by adding a module here. */
@@ -66,15 +74,46 @@ const OUTSIDE_MODULES = [registerOutsidePages, registerOutsideControl, registerR
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
-// Origins a native shell loads the app from (Capacitor on Android and iOS).
-const NATIVE_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost'])
-
 function isStaffPath(path: string): boolean {
   return path.startsWith('/__standin/staff/') || path === '/__pages/admin'
 }
 
-function newInstance(options: StandinOptions): FastifyInstance {
+/** Posts that change state without a login: the test controls, the outside pages' actions and the SMS send. */
+function isGuardedPost(method: string, path: string): boolean {
+  return method === 'POST' && (path.startsWith('/__standin/') || path === '/api/sms/send')
+}
+
+function hasBody(headers: Record<string, string | string[] | undefined>): boolean {
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0
+}
+
+/**
+ * Another site's page can post text/plain (or a form) here without a preflight; it always names its own
+ * Origin. Such a post is refused: a body must be JSON, and an Origin must be our own. Curl and test
+ * runners send no Origin.
+ */
+function guardPosts(app: FastifyInstance, own: (req: FastifyRequest, from: string) => boolean, origins: Origins, side: 'backend' | 'outside'): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? ''
+    // Under a foreign host name (a DNS rebinding page) the test controls neither answer nor act.
+    if (side === 'backend' && path.startsWith('/__standin/') && !origins.hostAllowed(req)) {
+      return reply.code(403).send(fail('不接受其他网站发起的请求', 403))
+    }
+    if (!isGuardedPost(req.method, path)) return
+    const from = req.headers.origin
+    if (from !== undefined && !own(req, from)) {
+      return reply.code(403).send(fail('不接受其他网站发起的请求', 403))
+    }
+    const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+    if (hasBody(req.headers) && type !== 'application/json') {
+      return reply.code(415).send(fail('请求体须为 JSON（Content-Type: application/json）', 415))
+    }
+  })
+}
+
+function newInstance(options: StandinOptions, origins: Origins): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  app.decorate('standinOrigins', origins)
 
   // JSON bodies; an empty body (a POST without data) reads as an empty record.
   app.removeContentTypeParser('application/json')
@@ -128,8 +167,11 @@ function finish(app: FastifyInstance): void {
  */
 export function buildStandin(options: StandinOptions): { app: FastifyInstance; store: Store; outside: FastifyInstance } {
   const store = options.store ?? new Store()
-  const ctx: Ctx = { store, test: options.test, note: options.note ?? ((line) => console.log(line)) }
-  const app = newInstance(options)
+  const origins = new Origins({ publicOrigin: options.publicOrigin, host: options.host, port: options.port })
+  const ctx: Ctx = { store, test: options.test, note: options.note ?? ((line) => console.log(line)), origins }
+  const app = newInstance(options, origins)
+  installHeaders(app, origins, 'backend')
+  guardPosts(app, (req, from) => origins.isApp(req, from), origins, 'backend')
 
   // CORS only for the app itself (served here, or from a native shell); never for the staff console.
   app.addHook('onRequest', async (req, reply) => {
@@ -155,6 +197,7 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
 
   const dist = options.distDir ?? DEFAULT_DIST
   if (existsSync(dist)) {
+    const pages = new FilePolicies(origins, 'backend')
     // As a production host serves the build: precompressed beside the originals, the hashed assets cached for
     // good, everything else (index.html, version.json, the unhashed images) asked again each time.
     app.register(fastifyStatic, {
@@ -167,6 +210,8 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
       setHeaders(reply, file) {
         const hashed = path.relative(dist, file).split(path.sep)[0] === 'assets'
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The page's inline scripts run by their hashes, taken from the file as served.
+        if (/\.html(\.br|\.gz)?$/.test(file)) reply.header('content-security-policy', pages.of(file))
       },
     })
     // Browsers ask for /favicon.ico on their own, whatever the page names: the app's icon answers, not a 404.
@@ -178,7 +223,10 @@ export function buildStandin(options: StandinOptions): { app: FastifyInstance; s
   }
   finish(app)
 
-  const outside = newInstance(options)
+  const outside = newInstance(options, origins)
+  installHeaders(outside, origins, 'outside')
+  // The outside pages post to their own origin only.
+  guardPosts(outside, (req, from) => from === originOf(req) || origins.outsides().includes(from), origins, 'outside')
   for (const register of OUTSIDE_MODULES) register(outside, ctx)
   finish(outside)
 

@@ -13,7 +13,7 @@ let clock: number
 beforeEach(() => {
   clock = Date.now()
   const store = new Store(() => new Date(clock))
-  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined, store }))
+  ;({ app, outside } = buildStandin({ test: true, distDir: '/nonexistent', note: () => undefined, store, publicOrigin: 'http://127.0.0.1:8790' }))
 })
 afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
@@ -137,7 +137,8 @@ describe('stand-in', () => {
     const token = await login('13800000002')
     const res = await app.inject({ method: 'GET', url: '/api/fadada/zhuxiao', headers: { token, host: 'localhost:8787' } })
     const url = new URL(res.json().data.url)
-    expect(url.origin).toBe('http://localhost:8788')
+    // From the public origin, whatever name the request came under.
+    expect(url.origin).toBe('http://127.0.0.1:8791')
     expect((await outside.inject({ method: 'GET', url: url.pathname + url.search })).body).toContain('确认签署注销申请')
   })
 

@@ -24,10 +24,28 @@ export interface Ticket {
 const SMS_TTL_MS = 10 * 60 * 1000
 const TICKET_TTL_MS = 60 * 60 * 1000
 
+/** A login lasts as long as its reply says (`expires_in`). */
+export const SESSION_TTL_S = 30 * 24 * 3600
+/** Live sessions per account; a new login beyond them ends the oldest. */
+export const MAX_SESSIONS = 5
+
+export interface Session {
+  mobile: string
+  issuedAt: number
+}
+
+/** What one account may upload in a rolling window. */
+export interface UploadQuota {
+  bytes: number
+  windowMs: number
+}
+
+export const UPLOAD_QUOTA: UploadQuota = { bytes: 200 * 1024 * 1024, windowMs: 60 * 60 * 1000 }
+
 export class Store {
   accounts = new Map<string, Account>()
-  /** token → mobile */
-  tokens = new Map<string, string>()
+  /** token → session, oldest first */
+  tokens = new Map<string, Session>()
   /** `${mobile}|${event}` → last code sent */
   sms = new Map<string, SmsCode>()
   tickets = new Map<string, Ticket>()
@@ -40,6 +58,9 @@ export class Store {
   wrongPasswords: Limiter
   /** Uploaded files, on disk; emptied by reset. */
   readonly uploads = new Uploads()
+  uploadQuota: UploadQuota = UPLOAD_QUOTA
+  /** mobile → sizes and times of its uploads within the quota's window */
+  private uploaded = new Map<string, { at: number; size: number }[]>()
 
   constructor(private readonly now: () => Date = () => new Date()) {
     const clock = () => this.now().getTime()
@@ -52,6 +73,11 @@ export class Store {
     return this.now().getTime()
   }
 
+  /** The store's clock, in milliseconds (a test's fake one). */
+  nowMs(): number {
+    return this.time()
+  }
+
   reset(): void {
     this.accounts.clear()
     this.tokens.clear()
@@ -62,6 +88,7 @@ export class Store {
     this.wrongCodes.reset()
     this.wrongPasswords.reset()
     this.uploads.clear()
+    this.uploaded.clear()
     for (const account of seed(this.now())) this.accounts.set(account.mobile, account)
   }
 
@@ -71,16 +98,39 @@ export class Store {
 
   // ---- login tokens
 
+  private expired(session: Session): boolean {
+    return this.time() - session.issuedAt >= SESSION_TTL_S * 1000
+  }
+
+  /** The account's live sessions, oldest first; expired ones are forgotten on the way. */
+  sessionsOf(account: Account): string[] {
+    const live: string[] = []
+    for (const [token, session] of this.tokens) {
+      if (session.mobile !== account.mobile) continue
+      if (this.expired(session)) this.tokens.delete(token)
+      else live.push(token)
+    }
+    return live
+  }
+
+  /** A new session; beyond MAX_SESSIONS the account's oldest ends. */
   issueToken(account: Account): string {
+    const live = this.sessionsOf(account)
+    for (const old of live.slice(0, Math.max(0, live.length - MAX_SESSIONS + 1))) this.tokens.delete(old)
     const token = randomBytes(24).toString('hex')
-    this.tokens.set(token, account.mobile)
+    this.tokens.set(token, { mobile: account.mobile, issuedAt: this.time() })
     return token
   }
 
   byToken(token: unknown): Account | undefined {
     if (typeof token !== 'string' || token === '') return undefined
-    const mobile = this.tokens.get(token)
-    return mobile ? this.accounts.get(mobile) : undefined
+    const session = this.tokens.get(token)
+    if (!session) return undefined
+    if (this.expired(session)) {
+      this.tokens.delete(token)
+      return undefined
+    }
+    return this.accounts.get(session.mobile)
   }
 
   revokeToken(token: string): void {
@@ -89,7 +139,22 @@ export class Store {
 
   /** Ends every session of the account (after its password changed). */
   revokeTokensOf(account: Account): void {
-    for (const [token, mobile] of this.tokens) if (mobile === account.mobile) this.tokens.delete(token)
+    for (const [token, session] of this.tokens) if (session.mobile === account.mobile) this.tokens.delete(token)
+  }
+
+  // ---- upload quota
+
+  /** Bytes the account may still upload in the current window. */
+  uploadAllowance(mobile: string): number {
+    const since = this.time() - this.uploadQuota.windowMs
+    const recent = (this.uploaded.get(mobile) ?? []).filter((u) => u.at > since)
+    this.uploaded.set(mobile, recent)
+    return Math.max(0, this.uploadQuota.bytes - recent.reduce((sum, u) => sum + u.size, 0))
+  }
+
+  countUpload(mobile: string, size: number): void {
+    this.uploadAllowance(mobile)
+    this.uploaded.get(mobile)?.push({ at: this.time(), size })
   }
 
   // ---- SMS codes

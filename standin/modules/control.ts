@@ -21,7 +21,7 @@ function debugView(ctx: Ctx, account: Account) {
     password_set: account.password !== null,
     current_eid: account.currentEid,
     last_login_eid: account.lastLoginEid,
-    sessions: [...ctx.store.tokens.values()].filter((m) => m === account.mobile).length,
+    sessions: ctx.store.sessionsOf(account).length,
     entities: account.entities.map((e) => ({
       eid: e.eid,
       companyname: e.companyname,
@@ -67,9 +67,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the staff console
 
-  app.get('/__standin/staff/accounts', { onRequest: staffOnly }, async () => ok([...store.accounts.values()].map((a) => debugView(ctx, a))))
+  app.get('/__standin/staff/accounts', { onRequest: staffOnly(ctx) }, async () => ok([...store.accounts.values()].map((a) => debugView(ctx, a))))
 
-  app.post('/__standin/staff/complete-steps', { onRequest: staffOnly }, async (req, reply) => {
+  app.post('/__standin/staff/complete-steps', { onRequest: staffOnly(ctx) }, async (req, reply) => {
     const input = body(req.body)
     const account = store.account(input.mobile)
     if (!account) return reply.code(404).send(fail('账号不存在'))

@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { signatureHolds, signatureOf } from '../documents'
 import { fail, ok, okMsg } from '../envelope'
 import { authed, type Ctx } from '../http'
 import {
@@ -50,6 +51,15 @@ function licenceSvg(entity: Entity): string {
 <circle cx="610" cy="420" r="62" fill="none" stroke="#c8102e" stroke-width="4" opacity=".85"/>
 <text x="610" y="428" font-size="18" text-anchor="middle" fill="#c8102e" font-family="Noto Sans CJK SC,sans-serif">登记机关</text>
 <text x="375" y="488" font-size="13" text-anchor="middle" fill="#999" font-family="Noto Sans CJK SC,sans-serif">本地演示样例 · 不具有法律效力</text></svg>`
+}
+
+/** How long a licence address holds; the image may be kept as long. */
+export const LICENCE_TTL_S = 3600
+
+/** The licence's signed address, valid for LICENCE_TTL_S from `nowMs`. */
+export function licenceAddress(origin: string, eid: number, nowMs: number): string {
+  const expires = Math.floor(nowMs / 1000) + LICENCE_TTL_S
+  return `${origin}/__files/licence/${eid}/${signatureOf('licence', eid, expires)}/licence-${expires}.svg`
 }
 
 function idCardSvg(side: 'front' | 'back'): string {
@@ -108,7 +118,7 @@ export function registerMy(app: FastifyInstance, ctx: Ctx): void {
     return ok({
       companyname: e.companyname,
       companyid: creditCode(e.eid),
-      electronic_business_url_text: `${origin}/__files/licence/${e.eid}.svg`,
+      electronic_business_url_text: licenceAddress(origin, e.eid, store.nowMs()),
       ...depositAccountOf(e),
     })
   })
@@ -169,11 +179,19 @@ export function registerMy(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- files
 
-  app.get<{ Params: { name: string } }>('/__files/licence/:name', (req, reply) => {
-    const match = /^(\d+)\.svg$/.exec(req.params.name)
-    const entity = match ? [...store.accounts.values()].flatMap((a) => a.entities).find((e) => e.eid === Number(match[1])) : undefined
+  // No token, as a file host serves it: only an address we signed, until it expires, answers.
+  app.get<{ Params: { eid: string; sig: string; name: string } }>('/__files/licence/:eid/:sig/:name', (req, reply) => {
+    const { eid, sig, name } = req.params
+    const expires = /^licence-(\d{1,12})\.svg$/.exec(name)?.[1]
+    const left = expires === undefined ? 0 : Number(expires) - Math.floor(store.nowMs() / 1000)
+    const signed = expires !== undefined && /^\d{1,12}$/.test(eid) && signatureHolds(sig, 'licence', Number(eid), Number(expires))
+    const entity = signed && left > 0 ? [...store.accounts.values()].flatMap((a) => a.entities).find((e) => e.eid === Number(eid)) : undefined
     if (!entity) return reply.code(404).send(fail('文件不存在', 404))
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-cache').send(licenceSvg(entity))
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', `private, max-age=${Math.min(left, LICENCE_TTL_S)}`)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(licenceSvg(entity))
   })
 
   app.get<{ Params: { name: string } }>('/__files/idcard/:name', (req, reply) => {

@@ -141,8 +141,8 @@ export function registerOutsidePages(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** The staff console's page and the backend's logo files, on the backend's origin. */
-export function registerPages(app: FastifyInstance, _ctx: Ctx): void {
-  app.get('/__pages/admin', { onRequest: staffOnly }, (_req, reply) => {
+export function registerPages(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/__pages/admin', { onRequest: staffOnly(ctx) }, (_req, reply) => {
     const body = `<p class="muted">本地演示的工作人员后台：查看账号与主体，为主体完成全部办理步骤。</p>
 <p id="out" class="ok" role="status"></p><div id="root" class="muted">加载中…</div>`
     return html(reply, page('工作人员后台', body, ADMIN_SCRIPT))

@@ -1,9 +1,8 @@
 // Reports: the key figures of a month or a year, the monthly statistics of the trend charts, the tax
 // and social insurance details, and the balance sheet and income statement documents, which live on
 // the outside origin (a file host: no token, addresses that cannot be guessed) with their online viewers.
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DOC_TYPES, documentOf, SCAN_MONTH, SCAN_YEAR, type DocFormat, type DocTable } from '../documents'
+import { DOC_TYPES, documentOf, SCAN_MONTH, SCAN_YEAR, signatureHolds, signatureOf, type DocFormat, type DocTable } from '../documents'
 import { fail, money, ok } from '../envelope'
 import { authed, html, type Ctx } from '../http'
 import {
@@ -39,9 +38,7 @@ interface DocRef {
 }
 
 // Signs document addresses so that one account cannot fetch another's by changing a number.
-const SECRET = randomBytes(16)
-const sign = (ref: Omit<DocRef, 'period'> & { key: string }) =>
-  createHmac('sha256', SECRET).update(`${ref.eid}|${ref.kind}|${ref.key}|${ref.format}`).digest('hex').slice(0, 24)
+const sign = (ref: Omit<DocRef, 'period'> & { key: string }) => signatureOf(ref.eid, ref.kind, ref.key, ref.format)
 
 export const DOC_PREFIX = '/__files/reports'
 
@@ -56,7 +53,7 @@ export function parseDocPath(path: string): DocRef | null {
   if (!m) return null
   const [, eid, sig, kind, key, format] = m as unknown as [string, string, string, DocKind, string, DocFormat]
   const period = parsePeriod(key, key.includes('-') ? 'month' : 'year')
-  if (!period || sign({ eid: Number(eid), kind, key, format }) !== sig) return null
+  if (!period || !signatureHolds(sig, Number(eid), kind, key, format)) return null
   return { eid: Number(eid), kind, period, format }
 }
 

@@ -1,9 +1,10 @@
 // Tax returns (list, detail, confirmation), payment with the payment password, the password itself,
 // and the top-ups of the balance.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { cents, fail, money, ok } from '../envelope'
 import { authed, type Ctx } from '../http'
+import { hashPassword as makePassword, passwordMatches as matches, type PasswordHash as PayPassword } from '../passwords'
 import { flag, type Account } from '../store'
 import { AMOUNT_FIELDS, BOX_STATES, boxStates, seedTaxReturns, topUpsOf, type TaxReturn, type TopUp } from '../tax-fixtures'
 
@@ -33,11 +34,6 @@ export const TEXTS = {
   badStatus: '状态参数错误',
 }
 
-interface PayPassword {
-  salt: Buffer
-  hash: Buffer
-}
-
 interface TaxState {
   returns: Map<number, TaxReturn[]>
   topUps: Map<number, TopUp[]>
@@ -46,17 +42,6 @@ interface TaxState {
   /** Wrong payment passwords in a row; MAX_WRONG_PAY_PASSWORDS of them lock payment for a while. */
   wrongTries: number
   lockedUntil: number
-}
-
-const hashOf = (password: string, salt: Buffer) => scryptSync(password, salt, 32)
-
-function makePassword(password: string): PayPassword {
-  const salt = randomBytes(16)
-  return { salt, hash: hashOf(password, salt) }
-}
-
-function matches(stored: PayPassword, given: string): boolean {
-  return timingSafeEqual(stored.hash, hashOf(given, stored.salt))
 }
 
 /** The SMS event whose code proves the owner when the payment password is forgotten. */

@@ -17,6 +17,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE = '文件过大，请上传10M以内的文件'
 export const NOT_A_DOCUMENT = '仅支持jpg、png、pdf格式文件'
 export const NOT_AN_IMAGE = '仅支持jpg、png格式图片'
+// Answered like the size limit (HTTP 200, code 0): the app shows a refusal's text only on a 200.
+export const QUOTA_REACHED = '上传文件过多，已达每小时上传上限，请稍后再试'
 
 const DOCUMENTS: FileKind[] = ['jpg', 'png', 'pdf']
 const IMAGES: FileKind[] = ['jpg', 'png']
@@ -40,6 +42,10 @@ async function receive(store: Store, { req, account, origin }: AuthedCall, allow
     part.file.resume()
     return fail('请以 file 字段上传文件')
   }
+  if (store.uploadAllowance(account.mobile) <= 0) {
+    part.file.resume()
+    return fail(QUOTA_REACHED)
+  }
   let bytes: Buffer
   try {
     bytes = await part.toBuffer()
@@ -50,6 +56,9 @@ async function receive(store: Store, { req, account, origin }: AuthedCall, allow
   if (bytes.length === 0) return fail('文件为空，请重新选择')
   const kind = kindOf(bytes)
   if (!kind || !allowed.includes(kind)) return fail(allowed.includes('pdf') ? NOT_A_DOCUMENT : NOT_AN_IMAGE)
+  // Each account's files take a bounded share of the disk: a file past what is left of the window's quota is not kept.
+  if (bytes.length > store.uploadAllowance(account.mobile)) return fail(QUOTA_REACHED)
+  store.countUpload(account.mobile, bytes.length)
   const upload = store.uploads.save(account.mobile, bytes, kind, part.filename)
   return ok({ url: upload.url, fullurl: `${origin}${upload.url}` }, '上传成功')
 }

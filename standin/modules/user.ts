@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { authed, open, type Ctx } from '../http'
+import { hashPassword, passwordMatches } from '../passwords'
+import { SESSION_TTL_S } from '../store'
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,16}$/
 const EVENTS = new Set(['changepwd', 'resetpwd', 'paypwd'])
@@ -54,7 +56,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
       return fail(store.wrongCodes.fail(mobile) ? TOO_MANY_CODES : '验证码不正确或已过期')
     }
     store.wrongCodes.clear(mobile)
-    account.password = password
+    account.password = hashPassword(password)
     // A new password ends every session, and whoever proved the number by SMS may try passwords again.
     store.revokeTokensOf(account)
     store.wrongPasswords.clear(mobile)
@@ -69,13 +71,13 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     const password = typeof input.password === 'string' ? input.password : ''
     if (!account || !account.password) return fail('账号或密码错误')
     if (store.wrongPasswords.locked(account.mobile)) return fail(TOO_MANY_PASSWORDS)
-    if (account.password !== password) {
+    if (!passwordMatches(account.password, password)) {
       return fail(store.wrongPasswords.fail(account.mobile) ? TOO_MANY_PASSWORDS : '账号或密码错误')
     }
     store.wrongPasswords.clear(account.mobile)
     const token = store.issueToken(account)
     account.lastLoginEid = account.currentEid
-    const now = Math.floor(Date.now() / 1000)
+    const now = Math.floor(store.nowMs() / 1000)
     return ok(
       {
         userinfo: {
@@ -89,8 +91,9 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
           type: account.type,
           is_tiktok_user: account.is_tiktok_user,
           createtime: now,
-          expiretime: now + 30 * 24 * 3600,
-          expires_in: 30 * 24 * 3600,
+          // The session ends then (and earlier when the account logs in on more than a handful of devices).
+          expiretime: now + SESSION_TTL_S,
+          expires_in: SESSION_TTL_S,
         },
       },
       '登录成功',
