@@ -113,6 +113,27 @@ const ENTRIES: Entry[] = [
     saved: (page) => savedDialog(page, '您好，你的自开发票添加成功'),
     count: (page, token, tag) => invoices('2', (r) => r.remarks === `自开${tag}`)(page, token),
   },
+  {
+    name: 'the expense invoice entry',
+    route: 'pages/spending/addInvoice/index',
+    storePath: '/api/invoice/store',
+    saveText: '保存添加',
+    async fill(page, screen, tag) {
+      await row(screen, '费用类型').click()
+      const picker = topPage(page)
+      await expect(picker).toHaveAttribute('data-page', 'pages/spending/costtypelist/index')
+      await settle(page)
+      await picker.getByText('办公费用', { exact: true }).click()
+      await picker.getByRole('button', { name: '办公用品', exact: true }).click()
+      await picker.getByRole('button', { name: '确定', exact: true }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/spending/addInvoice/index')
+      await screen.getByPlaceholder('请输入销售方公司').fill(`文澜办公${tag}`)
+      await choose(page, screen, '发票税率', '请选择添加发票税率', '13%')
+      await screen.getByPlaceholder('请输入发票金额').fill('2147')
+    },
+    saved: (page) => savedDialog(page, '您好，你的支出发票添加成功'),
+    count: (page, token, tag) => invoices('4', (r) => r.customer_name === `文澜办公${tag}`)(page, token),
+  },
 ]
 
 async function openAlone(page: Page, route: string): Promise<Locator> {
@@ -184,7 +205,7 @@ test.describe('a save whose reply is lost', () => {
   }
 
   for (const entry of ENTRIES.slice(0, 2)) {
-    test(`${entry.name}: the reply dropped and the records not showing it, sent again under its key: one record`, async ({ page, journey }) => {
+    test(`${entry.name}: the reply dropped and the records not showing it, sent again under its key on the next tap: one record`, async ({ page, journey }) => {
       const tag = String(Date.now() % 100000)
       const screen = await openAlone(page, entry.route)
       await entry.fill(page, screen, tag)
@@ -200,7 +221,8 @@ test.describe('a save whose reply is lost', () => {
       const ask = modal(page, '记录中暂未找到这条记录')
       await expect(ask).toBeVisible()
       await journey.shot(`integrity-not-found-${entry.route.split('/')[2]}`)
-      await ask.getByRole('button', { name: '重新提交' }).click()
+      await ask.getByRole('button', { name: '我知道了' }).click()
+      await saveButton(screen, entry.saveText).click()
       await entry.saved(page)
       expect(keys).toHaveLength(2)
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)

@@ -77,6 +77,12 @@ const firstCard = (type: string) => async (page: Page) => {
 }
 /** The direct upload's failures are the entry screen's own: a toast, and the file can be picked again. */
 const UPLOAD_FAILED = { toast: '上传失败，请重新选择文件' }
+// A save that got no answer may have been stored: the screen looks at the records (here they do not hold it)
+// and says so, in place of the request client's plain failure; the next tap sends it again.
+const SAVE_NOT_ARRIVED: Partial<Record<FaultName, Seen>> = {
+  timeout: { dialog: '保存结果未知：网络中断，记录中暂未找到这条记录，可能尚未保存，可再次提交' },
+  dropped: { dialog: '保存结果未知：网络中断，记录中暂未找到这条记录，可能尚未保存，可再次提交' },
+}
 const uploadSeen = (msg: string) => ({ toast: msg })
 
 // Last month, as the reports tab opens on it.
@@ -193,7 +199,7 @@ export const ROWS: Row[] = [
         ],
         act: tap('提交保存'),
         done: (page) => page.getByText('保存成功'),
-        expect: { missing: { done: true }, wrongType: { done: true } },
+        expect: { missing: { done: true }, wrongType: { done: true }, ...SAVE_NOT_ARRIVED },
       },
     ],
   },
@@ -254,7 +260,7 @@ export const ROWS: Row[] = [
         fill: [['请输入开票备注信息', '故障演练']],
         act: tap('保存添加'),
         done: (page) => page.getByText('您好，你的自开发票添加成功'),
-        expect: { missing: { done: true }, wrongType: { done: true } },
+        expect: { missing: { done: true }, wrongType: { done: true }, ...SAVE_NOT_ARRIVED },
       },
     ],
   },
@@ -297,7 +303,7 @@ export const ROWS: Row[] = [
         ],
         act: tap('确认'),
         done: (page) => page.getByText('您好，你的无票收入添加成功'),
-        expect: { missing: { done: true }, wrongType: { done: true } },
+        expect: { missing: { done: true }, wrongType: { done: true }, ...SAVE_NOT_ARRIVED },
       },
     ],
   },
@@ -754,7 +760,7 @@ export const ROWS: Row[] = [
         fill: [['请输入开票内容', '故障演练']],
         act: tap('保存添加'),
         done: (page) => page.getByText('您好，你的支出发票添加成功'),
-        expect: { missing: { done: true }, wrongType: { done: true } },
+        expect: { missing: { done: true }, wrongType: { done: true }, ...SAVE_NOT_ARRIVED },
       },
     ],
   },

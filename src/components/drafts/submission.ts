@@ -3,8 +3,7 @@ import type { SendOptions } from '@/api/invoice'
 import { showModal } from '@/runtime'
 
 export const UNKNOWN_TEXT = '保存结果未知，请在记录中确认'
-export const NOT_FOUND_TEXT = '保存结果未知：网络中断，记录中暂未找到这条记录，可能尚未保存。是否重新提交？'
-export const RESEND_TEXT = '重新提交'
+export const NOT_FOUND_TEXT = '保存结果未知：网络中断，记录中暂未找到这条记录，可能尚未保存，可再次提交'
 
 /** The draft's side of a save: the key it goes out under, and whether one went out unconfirmed. */
 export interface SubmissionDraft {
@@ -26,6 +25,11 @@ export type SubmitOutcome = 'saved' | 'failed'
 
 const QUIET: SendOptions = { quietNetwork: true }
 
+// Drafts whose records were looked at since their last send and did not hold it: the next tap sends again.
+const looked = new WeakSet<SubmissionDraft>()
+
+const tell = (content: string) => showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' })
+
 async function lookUp(look: RecordLook, since: number): Promise<boolean | null> {
   try {
     return await look(since, QUIET)
@@ -38,22 +42,24 @@ async function lookUp(look: RecordLook, since: number): Promise<boolean | null> 
 /**
  * Sends a save under the draft's submission key. When no answer comes, the backend may have stored it:
  * the records are looked at before the save may go out again, now or on the next tap (also after a
- * reload, as the draft keeps the key and the time it went out). A backend that ignores the key
- * is guarded by that look alone.
+ * reload, as the draft keeps the key and the time it went out); only once they did not hold it does
+ * the next tap send it again, under the same key. A backend that ignores the key is guarded by that look alone.
  */
 export async function submit(draft: SubmissionDraft, send: (options: SendOptions) => Promise<unknown>, look: RecordLook): Promise<SubmitOutcome> {
   for (;;) {
     const since = draft.sentAt()
-    if (since !== null) {
+    if (since !== null && !looked.has(draft)) {
       const found = await lookUp(look, since)
       if (found) return 'saved'
       if (found === null) {
-        await showModal({ title: '提示', content: UNKNOWN_TEXT, showCancel: false, confirmText: '我知道了' })
+        await tell(UNKNOWN_TEXT)
         return 'failed'
       }
-      const answer = await showModal({ title: '提示', content: NOT_FOUND_TEXT, confirmText: RESEND_TEXT, cancelText: '取消' })
-      if (!answer.confirm) return 'failed'
+      looked.add(draft)
+      await tell(NOT_FOUND_TEXT)
+      return 'failed'
     }
+    looked.delete(draft)
     draft.markSent()
     try {
       await send({ ...QUIET, headers: { 'Idempotency-Key': draft.submissionKey() } })

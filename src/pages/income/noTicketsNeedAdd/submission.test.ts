@@ -108,14 +108,18 @@ describe('a no-invoice entry saved under its submission key', () => {
     ['an older record of the same payer and amount', [entered({ createtime: '2020-01-01 09:00:00' })]],
     ['another amount', [entered({ amount: '89.00' })]],
     ['nothing', []],
-  ])('after a lost reply with %s in the records, asks, and sends again under the same key', async (_case, records) => {
+  ])('after a lost reply with %s in the records, says so, and the next tap sends it under the same key', async (_case, records) => {
     await fill()
     fake.routes[STORE_PATH] = lost
     fake.routes[LIST_PATH] = listOf(...records)
     await save()
     expect(modalText()).toBe(NOT_FOUND_TEXT)
-    fake.routes[STORE_PATH] = ok()
     await answerModal('confirm')
+    expect(sentTo(STORE_PATH)).toHaveLength(1)
+    fake.routes[STORE_PATH] = ok()
+    await save()
+    // Looked at once after the lost reply: not again before this send.
+    expect(sentTo(LIST_PATH)).toHaveLength(1)
     const sent = sentTo(STORE_PATH)
     expect(sent).toHaveLength(2)
     expect(keyOf(sent[1])).toBe(keyOf(sent[0]))
