@@ -36,7 +36,7 @@ const CHART_SCREEN = 'src/pages/reportForm/echart.vue'
  */
 export const CHUNK_WARNING_KB = 600
 /** Libraries too large to ride along: only the screens that import them load them. */
-export const LARGE_LIBRARIES = ['echarts', 'zrender', 'uplot', 'pdfjs-dist', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
+export const LARGE_LIBRARIES = ['echarts', 'zrender', 'uplot', 'pdfjs-dist', 'zxing-wasm', 'jsqr', '@zxing/library', 'qrcode', 'dompurify', 'dayjs']
 
 /**
  * The entry screens' script before the QR code reading (gzip bytes of the screen and everything it imports
@@ -47,14 +47,14 @@ export const ENTRY_SCREENS_BEFORE_QR: Record<string, number> = {
   'src/pages/spending/addInvoice/index.vue': 89873,
 }
 /** What the entry screens load only once the user picks a file, never with the screen. */
-export const ON_PICK_LIBRARIES = ['jsqr', 'pdfjs-dist']
+export const ON_PICK_LIBRARIES = ['zxing-wasm', 'pdfjs-dist']
 
 /**
  * How a library is recognised inside a worker built from our own code: texts of its own code that minifying
  * keeps. Each text must still be in the installed file named, so that a new version cannot hide the library.
  */
 export const LIBRARY_MARKS: Record<string, { file: string; texts: string[] }> = {
-  jsqr: { file: 'jsqr/dist/jsQR.js', texts: ['Malformed data passed to binarizer.', 'Invalid monomial degree less than 0'] },
+  'zxing-wasm': { file: 'zxing-wasm/dist/es/reader/index.js', texts: ['both async and sync fetching of the wasm failed', 'Passing raw pointer to smart pointer is illegal'] },
   'pdfjs-dist': { file: 'pdfjs-dist/build/pdf.mjs', texts: ['Setting up fake worker failed'] },
   echarts: { file: 'echarts/lib/core/echarts.js', texts: ['_echarts_instance_'] },
   dompurify: { file: 'dompurify/dist/purify.es.mjs', texts: ['data-tt-policy-suffix'] },

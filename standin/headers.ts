@@ -31,10 +31,13 @@ export function inlineSources(html: string): { scripts: string[]; handlers: stri
   return { scripts: [...scripts], handlers: [...handlers] }
 }
 
-/** The policy of one side; with a page's text, its inline scripts are allowed by their hashes. */
-export function policyOf(origins: Origins, side: Side, html?: string): string {
+/**
+ * The policy of one side; with a page's text, its inline scripts are allowed by their hashes. `wasm`: the
+ * answer is a script that may compile WebAssembly (a worker runs under its own script's policy).
+ */
+export function policyOf(origins: Origins, side: Side, html?: string, wasm = false): string {
   const { scripts, handlers } = html === undefined ? { scripts: [], handlers: [] } : inlineSources(html)
-  const script = ["'self'", ...scripts, ...(handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : [])]
+  const script = ["'self'", ...scripts, ...(handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : []), ...(wasm ? ["'wasm-unsafe-eval'"] : [])]
   const native = [...NATIVE_ORIGINS]
   if (side === 'outside') {
     return [
@@ -93,6 +96,7 @@ export class FilePolicies {
 }
 
 const isHtml = (type: unknown) => typeof type === 'string' && type.startsWith('text/html')
+const isScript = (type: unknown) => typeof type === 'string' && /^(text|application)\/javascript\b/.test(type)
 
 /**
  * Sends the headers on every answer of the instance. A page sent as text gets its hashes here; one sent as a
@@ -100,13 +104,16 @@ const isHtml = (type: unknown) => typeof type === 'string' && type.startsWith('t
  */
 export function installHeaders(app: FastifyInstance, origins: Origins, side: Side): void {
   const base = policyOf(origins, side)
+  // The QR decoder's worker compiles its WebAssembly; no page may (an eval of JavaScript stays refused).
+  const script = side === 'backend' ? policyOf(origins, side, undefined, true) : base
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (side === 'backend') reply.header('x-frame-options', 'SAMEORIGIN')
     if (reply.getHeader('content-security-policy') === undefined) {
       const page =
         isHtml(reply.getHeader('content-type')) && (typeof payload === 'string' || Buffer.isBuffer(payload)) ? String(payload) : undefined
-      reply.header('content-security-policy', page === undefined ? base : policyOf(origins, side, page))
+      const plain = isScript(reply.getHeader('content-type')) ? script : base
+      reply.header('content-security-policy', page === undefined ? plain : policyOf(origins, side, page))
     }
     return payload
   })

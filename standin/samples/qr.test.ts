@@ -1,27 +1,28 @@
 // @vitest-environment node
-// The QR codes drawn into the committed sample files, read back with the decoder the app uses.
+// The QR codes drawn into the committed sample files, read back with the decoder the app uses (ZXing).
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import jsQR from 'jsqr'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { qrTextOf, sampleRecognition, SAMPLES } from './samples'
-
-// The PNG codec that the `qrcode` package brings along, resolved from it.
-const { PNG } = createRequire(createRequire(import.meta.url).resolve('qrcode'))('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
-}
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-function qrOfPng(file: string): string | null {
-  const { width, height, data } = PNG.sync.read(readFileSync(`${here}${file}`))
-  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width, height, { inversionAttempts: 'dontInvert' })?.data ?? null
+// The library's WebAssembly from node_modules (its default would fetch it from a CDN).
+beforeAll(() => {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } })
+})
+
+async function qrOfPng(file: string): Promise<string | null> {
+  const [code] = await readBarcodes(new Uint8Array(readFileSync(`${here}${file}`)), { formats: ['QRCode'], maxNumberOfSymbols: 1 })
+  return code?.text ?? null
 }
 
 describe('the sample invoices', () => {
-  it.each(SAMPLES.filter((s) => s.file.endsWith('.png')).map((s) => [s.file, s] as const))('%s carries its own QR code', (_file, sample) => {
-    expect(qrOfPng(sample.file)).toBe(qrTextOf(sample.drawing))
+  it.each(SAMPLES.filter((s) => s.file.endsWith('.png')).map((s) => [s.file, s] as const))('%s carries its own QR code', async (_file, sample) => {
+    expect(await qrOfPng(sample.file)).toBe(qrTextOf(sample.drawing))
   })
 
   it('the QR text has the fields of the drawn invoice, the amount before tax', () => {
