@@ -35,19 +35,20 @@ function envelopeOf<D>(statusCode: number, body: unknown): DirectReply<D> {
 }
 
 // The address is always the backend's own: the stored token never goes to another host.
-async function upload(path: string, file: Blob | string): Promise<DirectReply<UploadedFile>> {
+async function upload(path: string, file: Blob | string, onProgress?: (sent: number, total: number) => void): Promise<DirectReply<UploadedFile>> {
   const res = await platform().upload.upload({
     url: config.basePath + path,
     file,
     name: 'file',
     headers: { token: getAccessToken() },
     timeout: config.requestTimeout,
+    ...(onProgress ? { onProgress } : {}),
   })
   return envelopeOf<UploadedFile>(res.statusCode, res.data)
 }
 
 /** An invoice photo for text recognition; `fullurl` of `data` is the stored image. */
-export const uploadInvoiceImage = (file: Blob | string) => upload('/api/common/upload', file)
+export const uploadInvoiceImage = (file: Blob | string, onProgress?: (sent: number, total: number) => void) => upload('/api/common/upload', file, onProgress)
 
 /** The company logo; its caller requires status 200. */
 export const uploadLogo = (file: Blob | string) => upload('/api/common/upload?fileType=image&dir=user/', file)

@@ -42,6 +42,8 @@ export interface UploadRequest {
   headers: Record<string, string>
   formData?: Record<string, string>
   timeout: number
+  /** Called as the body goes out: bytes sent so far of `total`, in order, where the platform can tell. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface UploadResponse {

@@ -204,6 +204,9 @@ function media(p: Plugins): Media {
           source: camera && album ? p.CameraSource.Prompt : camera ? p.CameraSource.Camera : p.CameraSource.Photos,
           resultType: p.CameraResultType.Uri,
           quality: 90,
+          // The size the upload makes every photo: at most 2000 px on its long side.
+          width: 2000,
+          height: 2000,
           correctOrientation: true,
           promptLabelHeader: '选择图片',
           promptLabelCancel: '取消',

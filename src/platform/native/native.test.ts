@@ -207,7 +207,7 @@ describe('photos and permissions', () => {
     fake.Camera.getPhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpeg', format: 'jpeg' })
     vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg bytes'], { type: 'image/jpeg' })))
     const picked = await (await nativePlatform('3.0.38')).media.pickFile?.({ sources: [...sources], accept: ['image/jpeg'] })
-    expect(fake.Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source, resultType: 'uri' }))
+    expect(fake.Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source, resultType: 'uri', width: 2000, height: 2000 }))
     expect(picked).toMatchObject({ type: 'image/jpeg', preview: 'capacitor://localhost/_capacitor_file_/p.jpeg' })
     expect(picked?.file).toBeInstanceOf(Blob)
     expect(await (picked?.file as Blob).text()).toBe('jpeg bytes')

@@ -29,6 +29,7 @@ export interface QrNotice {
 }
 
 export const UPLOAD_FAILED = '上传失败，请重新选择文件'
+export const UPLOADING = '上传中'
 export const NOT_RECOGNIZED = '未能识别发票内容，请手动填写'
 
 // A failure of the upload itself (no answer, a body that is no JSON); anything else is a fault.
@@ -40,6 +41,18 @@ function isUploadFailure(err: unknown): boolean {
 function failed(message: string): null {
   showToast({ title: message, icon: 'none', duration: 2500 })
   return null
+}
+
+const HOW = { scaled: '缩小并转为JPEG', encoded: '重新压缩为JPEG', 'as-is': '原文件' } as const
+
+/** What goes up for a picked file: a photo made small (loaded with the first pick), anything else as it is. */
+async function prepared(source: Blob | string): Promise<Blob | string> {
+  if (!(source instanceof Blob)) return source
+  const { preparePhoto } = await import('./photo')
+  const file = await preparePhoto(source)
+  const name = source instanceof File ? source.name : 'file'
+  console.log('发票上传==', `${name}: ${file.original} 字节 → ${file.sent} 字节，节省 ${file.original - file.sent} 字节（${HOW[file.how]}）`)
+  return file.file
 }
 
 /**
@@ -120,10 +133,14 @@ export function useInvoiceRecognition(
     if (!source) return failed(UPLOAD_FAILED)
     const generation = ++latest
     qrNotice.value = null
+    // The QR code is read from the original, before the photo is made small.
     const qrText = readQr(source)
     let answer
     try {
-      answer = await uploadInvoiceImage(source)
+      const file = await prepared(source)
+      answer = await uploadInvoiceImage(file, (sent, total) => {
+        entry.message = `${UPLOADING} ${Math.min(100, Math.floor((sent / total) * 100))}%`
+      })
     } catch (err) {
       if (isUploadFailure(err)) return failed(UPLOAD_FAILED)
       throw err
@@ -163,7 +180,7 @@ export function useInvoiceRecognition(
   function afterRead(picked: FileEntry | FileEntry[]): void {
     const files = Array.isArray(picked) ? picked : [picked]
     const first = fileList1.value.length
-    fileList1.value.push(...files.map((f) => ({ ...f, status: 'uploading' as const, message: '上传中' })))
+    fileList1.value.push(...files.map((f) => ({ ...f, status: 'uploading' as const, message: UPLOADING })))
     void quietly(uploadEach(fileList1.value.slice(first)))
   }
 
