@@ -8,7 +8,8 @@
 //   - the large libraries ride only in the chunks of the screens that import them, never in the first screen;
 //     worker scripts are searched too (a worker is an asset of the chunk that starts it, outside packages.json);
 //   - the invoice entry screens' script (with everything they import statically) at most 10 KB gzip above
-//     what it was before the QR code reading came, and the QR decoder and PDF renderer only on the first pick;
+//     what it was before the QR code reading came, at most 5 KB above what it was before the capture features
+//     (photos made small, the ZXing decoder), and the QR decoder and PDF renderer only on the first pick;
 //   - the trend chart screen's own load (its scripts and stylesheets beyond the first screen's): <= 80 KB gzip.
 //
 // DIST_DIR checks another build. It fails when there is no build: a budget that cannot be read is not met.
@@ -25,6 +26,7 @@ export const BUDGETS = {
   firstScreenScript: 60 * KB,
   renderBlockingStyle: 10 * KB,
   entryScreenGrowth: 10 * KB,
+  entryScreenCaptureGrowth: 5 * KB,
   chartScreen: 80 * KB,
 }
 const ENTRY = 'index.html'
@@ -45,6 +47,15 @@ export const LARGE_LIBRARIES = ['echarts', 'zrender', 'uplot', 'pdfjs-dist', 'zx
 export const ENTRY_SCREENS_BEFORE_QR: Record<string, number> = {
   'src/pages/income/invoiceAdd/index.vue': 77062,
   'src/pages/spending/addInvoice/index.vue': 89873,
+}
+/**
+ * The entry screens' script before photos were made small on the phone and ZXing read the QR codes (the same
+ * count, on the build of commit 918cbe2): what the capture features add to the screens' own load stays small,
+ * their libraries loading on the first pick.
+ */
+export const ENTRY_SCREENS_BEFORE_CAPTURE: Record<string, number> = {
+  'src/pages/income/invoiceAdd/index.vue': 86192,
+  'src/pages/spending/addInvoice/index.vue': 99018,
 }
 /** What the entry screens load only once the user picks a file, never with the screen. */
 export const ON_PICK_LIBRARIES = ['zxing-wasm', 'pdfjs-dist']
@@ -255,6 +266,13 @@ export function checkBudgets(): Finding[] {
       budget: `${name} script <= ${kb(before)} before the QR reading + ${BUDGETS.entryScreenGrowth / KB} KB gzip`,
       ok: growth <= BUDGETS.entryScreenGrowth,
       detail: `${kb(size)} in ${own.scripts.size} files (${growth >= 0 ? '+' : ''}${kb(growth)})`,
+    })
+    const beforeCapture = ENTRY_SCREENS_BEFORE_CAPTURE[key] ?? 0
+    const captureGrowth = size - beforeCapture
+    findings.push({
+      budget: `${name} script <= ${kb(beforeCapture)} before the capture features + ${BUDGETS.entryScreenCaptureGrowth / KB} KB gzip`,
+      ok: captureGrowth <= BUDGETS.entryScreenCaptureGrowth,
+      detail: `${size} bytes (${captureGrowth >= 0 ? '+' : ''}${kb(captureGrowth)})`,
     })
 
     const later = closure(manifest, key, true)

@@ -1,7 +1,6 @@
-import type { Album, Download, Files, PlatformDef, SystemInfo } from '../index'
+import type { Album, Download, Files, PlatformDef, SystemInfo, Upload } from '../index'
 import { webStorage } from './storage'
 import { webHttp } from './http'
-import { webUpload } from './upload'
 import { webClipboard } from './clipboard'
 import { webPermissions } from './permissions'
 import { firstPicture, pictureDeadline, pictureScreenReady } from './picture'
@@ -35,6 +34,10 @@ export const lazyFiles: Files = {
   save: async (file) => (await downloads()).webFiles.save(file),
   open: async (path) => (await downloads()).webFiles.open(path),
 }
+// Uploads come with a picked file, never with the first screen.
+export const lazyUpload: Upload = {
+  upload: async (req) => (await import('./upload')).webUpload.upload(req),
+}
 export const lazyAlbum: Album = {
   saveImage: async (file) => (await downloads()).webAlbum.saveImage(file),
   saveVideo: async (file) => (await downloads()).webAlbum.saveVideo(file),
@@ -45,7 +48,7 @@ export function webPlatform(version: string): PlatformDef {
   return {
     storage,
     http: webHttp,
-    upload: webUpload,
+    upload: lazyUpload,
     // The pickers use the browser's own file input, which offers camera, album and files itself.
     media: {},
     consent: {
