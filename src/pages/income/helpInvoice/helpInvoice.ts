@@ -1,5 +1,6 @@
 import type { CustomerRecord } from '@/api/types'
 import type { ChoiceForm } from '@/components/invoice/useInvoiceChoices'
+import type { EntryRow } from '@/components/invoice/useInvoiceEntry'
 
 export const CHOOSER_PAGE = '/pages/income/chooseCompany/index'
 
@@ -35,6 +36,18 @@ export function newHelpInvoiceForm(): HelpInvoiceForm {
     bank_account: '',
   }
 }
+
+/** The rows, top to bottom: the payer is picked among the customer companies, its mailbox and address copied. */
+export const HELP_INVOICE_ROWS: readonly EntryRow<keyof HelpInvoiceForm>[] = [
+  { label: '付款方', choice: 'payer', placeholder: '请选择付款方公司' },
+  { label: '发票类型', choice: 'type' },
+  { label: '开票内容', field: 'content', placeholder: '请输入开票内容' },
+  { label: '发票税率', choice: 'rate' },
+  { label: '发票金额', field: 'amount', placeholder: '请输入发票金额', type: 'number' },
+  { label: '邮箱地址', field: 'email', placeholder: '请输入邮箱地址', type: 'email' },
+  { label: '甲方邮箱地址', field: 'customer_email', placeholder: '请输入甲方邮箱地址', readonly: true },
+  { label: '收件地址', field: 'customer_address', placeholder: '请输入收件地址', readonly: true },
+]
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
