@@ -20,12 +20,3 @@ export function okMsg(record: unknown): Envelope {
 export function fail(msg: string, code: number = 0): Envelope {
   return { code, msg, data: null }
 }
-
-/** Amount texts: "12800.00". */
-export function money(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
-export function cents(text: string | number): number {
-  return Math.round(Number(text) * 100)
-}

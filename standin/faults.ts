@@ -1,7 +1,6 @@
 // Test-only fault injection: the next reply (or replies) of one operation path fail in a chosen way.
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Store } from './store'
 
 export interface Fault {
   path: string
@@ -71,7 +70,12 @@ function alter(root: unknown, dotted: string, change: (parent: Record<string, un
   if (node && typeof node === 'object' && keys.length > 0) change(node as Record<string, unknown>, keys[keys.length - 1])
 }
 
-function take(store: Store, path: string): Fault | undefined {
+/** Where the pending faults wait, by operation path: the store's `faults`, which resets with it. */
+export interface FaultTable {
+  faults: Map<string, Fault>
+}
+
+function take(store: FaultTable, path: string): Fault | undefined {
   const fault = store.faults.get(path)
   if (!fault) return undefined
   fault.times -= 1
@@ -79,7 +83,7 @@ function take(store: Store, path: string): Fault | undefined {
   return fault
 }
 
-export function installFaults(app: FastifyInstance, store: Store): void {
+export function installFaults(app: FastifyInstance, store: FaultTable): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === 'OPTIONS' || store.faults.size === 0) return
     const fault = take(store, req.url.split('?')[0])

@@ -156,7 +156,7 @@ describe('upgrade, questions, contracts', () => {
     const file = await outside.inject({ method: 'GET', url: new URL(contracts[0].file).pathname })
     expect(file.headers['content-type']).toBe('application/pdf')
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    expect((await outside.inject({ method: 'GET', url: '/__files/contracts/..%2Fmy-fixtures.ts' })).statusCode).toBe(404)
+    expect((await outside.inject({ method: 'GET', url: '/__files/contracts/..%2Fmodel.ts' })).statusCode).toBe(404)
   })
 
   it('gives no contracts to an entity never signed', async () => {

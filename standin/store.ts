@@ -1,12 +1,13 @@
 // In-memory state of the stand-in: accounts with their entities and records, login tokens,
 // SMS codes, outside-page tickets. Seeded from fixtures at start and on reset.
 import { randomBytes, randomInt } from 'node:crypto'
-import { seed, type Account, type Entity } from './fixtures'
+import { seed } from './fixtures'
 import type { Fault } from './faults'
 import { LOCK_MS, Limiter, MAX_WRONG_CODES, MAX_WRONG_PASSWORDS, SMS_INTERVAL_MS } from './limits'
+import type { Account, Entity } from './model'
 import { Uploads } from './uploads'
 
-export type { Account, Entity } from './fixtures'
+export type { Account, Entity } from './model'
 
 export interface SmsCode {
   code: string

@@ -5,7 +5,8 @@ import { DEMO_PASSWORD } from './fixtures'
 import { DEMO_PAY_PASSWORDS, MAX_WRONG_PAY_PASSWORDS, PAGE_SIZE, PAY_SMS_EVENT, TEXTS } from './modules/tax'
 import { buildStandin } from './server'
 import { Store } from './store'
-import { figuresOf, KINDS } from './tax-fixtures'
+import { figuresOf } from './fixtures/tax'
+import { KINDS } from './model'
 
 let app: FastifyInstance
 let store: Store

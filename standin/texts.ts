@@ -1,5 +1,5 @@
 // The firm's information texts, by type key (pageInfo and the agreement pages).
-import { ADD_INVOICE_BOTTOM } from './spending-fixtures'
+import { ADD_INVOICE_BOTTOM } from './fixtures/spending'
 
 export interface InfoText {
   title: string

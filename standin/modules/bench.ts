@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
-import type { InvoiceRecord } from '../fixtures'
 import type { Ctx } from '../http'
+import type { InvoiceRecord } from '../model'
 
 const REFERENCE_DIR = fileURLToPath(new URL('../../bench/reference/', import.meta.url))
 const MAX_BULK = 5000

@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { authed, type Ctx } from '../http'
-import { timeText, type Customer } from '../income-fixtures'
-import type { Entity, Store } from '../store'
+import { timeText } from '../format'
+import type { Customer, Entity } from '../model'
+import type { Store } from '../store'
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''

@@ -1,24 +1,37 @@
 // Invoices (income records of the three kinds, their list, detail and saving), the invoice
 // configuration, and the registration status record.
 import type { FastifyInstance } from 'fastify'
-import { cents, fail, money, ok, okMsg } from '../envelope'
-import { authed, type Ctx } from '../http'
+import { fail, ok, okMsg } from '../envelope'
+import { costChoice } from '../fixtures/spending'
 import {
-  FORM_MAPPING,
-  REVENUE_TYPE_MAPPING,
-  TAX_RATES,
-  TYPE_MAPPING,
+  cents,
   dateText,
+  FORM_MAPPING,
   formOfType,
   formText,
   labelOf,
+  money,
   monthBounds,
+  REVENUE_TYPE_MAPPING,
+  TAX_RATES,
   timeText,
+  TYPE_MAPPING,
+} from '../format'
+import { authed, type Ctx } from '../http'
+import {
+  INVOICE_FIELDS,
+  isExpense,
+  type Classify,
+  type Customer,
+  type DetailField,
+  type ExpenseRecord,
+  type FieldName,
+  type FieldRule,
   type InvoiceDetails,
-} from '../income-fixtures'
+  type InvoiceRecord,
+  type TextField,
+} from '../model'
 import { flag, isComplete, type Account, type Entity, type Store } from '../store'
-import type { InvoiceRecord } from '../fixtures'
-import { costChoice, costFieldsOf, type ExpenseRecord } from '../spending-fixtures'
 
 export function epStatus(account: Account, entity: Entity) {
   return {
@@ -116,6 +129,18 @@ function ratePosition(value: unknown): number | '' | null {
 
 const MAX_TEXT = 500
 
+// ---- the record's fields, as INVOICE_FIELDS describes them
+
+const FIELDS = Object.entries(INVOICE_FIELDS) as [FieldName, FieldRule][]
+
+/** Every field a save reads, held to the same length. */
+const INPUT_FIELDS = FIELDS.filter(([, rule]) => rule.input).map(([name]) => name)
+/** The fields a save reads as trimmed text; the choices are read by their own rules. */
+const TEXT_FIELDS = FIELDS.filter(([, rule]) => rule.input && rule.input !== 'choice').map(([name]) => name as TextField)
+const DETAIL_FIELDS = FIELDS.filter(([, rule]) => rule.part === 'detail').map(([name]) => name as DetailField)
+/** The details a form fills in as typed. */
+const TYPED_DETAILS = FIELDS.filter(([, rule]) => rule.part === 'detail' && rule.input === 'typed') as [DetailField & TextField, FieldRule][]
+
 // ---- replies
 
 function absolute(origin: string, address: string | undefined): string {
@@ -124,42 +149,18 @@ function absolute(origin: string, address: string | undefined): string {
 }
 
 /** One record as the list and the detail return it; the text-flag accounts get flags and positions as texts. */
-export function present(account: Account, record: InvoiceRecord, origin: string) {
-  const asText = (v: number | '') => (v === '' ? '' : account.textFlags ? String(v) : v)
-  return {
-    id: record.id,
-    classify: record.classify,
-    status: flag(account, record.status),
-    sn: record.sn,
-    code: record.code ?? '',
-    customer_name: record.customer_name,
-    enterprise_name: record.enterprise_name,
-    amount: record.amount,
-    time: record.time,
-    period_start_time: record.period_start_time,
-    period_end_time: record.period_end_time,
-    form: flag(account, record.form),
-    form_text: record.form_text,
-    createtime: record.createtime,
-    cid: record.cid ?? '',
-    type: record.type ?? '',
-    type_text: record.type_text ?? '',
-    content: record.content ?? '',
-    tax_rate: asText(record.tax_rate ?? ''),
-    check_code: record.check_code ?? '',
-    email: record.email ?? '',
-    customer_email: record.customer_email ?? '',
-    customer_address: record.customer_address ?? '',
-    identification_number: record.identification_number ?? '',
-    address_phone: record.address_phone ?? '',
-    bank_account: record.bank_account ?? '',
-    imgurl: absolute(origin, record.imgurl),
-    remarks: record.remarks ?? '',
-    revenue_type: record.revenue_type ?? '',
-    revenue_type_text: record.revenue_type_text ?? '',
-    rejection: record.rejection,
-    ...costFieldsOf(record),
+export function present(account: Account, record: InvoiceRecord, origin: string): Record<string, unknown> {
+  const fields: ExpenseRecord = record
+  const reply: Record<string, unknown> = {}
+  for (const [name, rule] of FIELDS) {
+    if (rule.part === 'expense' && !isExpense(record)) continue
+    const value = rule.part === 'card' ? fields[name] : (fields[name] ?? '')
+    // A rate left empty stays '' for every account.
+    if (rule.out === 'flag') reply[name] = typeof value === 'number' ? flag(account, value) : value
+    else if (rule.out === 'address') reply[name] = absolute(origin, value as string)
+    else reply[name] = value
   }
+  return reply
 }
 
 /** Newest first: by the time entered, then by id. */
@@ -177,155 +178,148 @@ export function nextInvoiceId(store: Store): number {
 
 type Saved = { record: InvoiceRecord } | { refused: string }
 
-const STORED_FIELDS = [
-  'cid',
-  'customer_name',
-  'customer_email',
-  'customer_address',
-  'email',
-  'identification_number',
-  'address_phone',
-  'bank_account',
-  'content',
-  'amount',
-  'sn',
-  'code',
-  'time',
-  'check_code',
-  'remarks',
-  'imgurl',
-] as const
+const refuse = (refused: string): Saved => ({ refused })
 
-/**
- * Builds the record the owner saves, or the reason it is refused. The app checks the same required
- * fields first; these checks stand for the backend's own.
- */
-export function buildRecord(store: Store, account: Account, input: Record<string, unknown>, now = new Date()): Saved {
-  const entity = store.current(account)
-  const classify = text(input.classify)
-  if (classify !== '1' && classify !== '2' && classify !== '3' && classify !== '4') return { refused: '记录类型不正确' }
-  for (const field of [...STORED_FIELDS, 'type', 'tax_rate', 'form', 'revenue_type'] as const) {
-    if (text(input[field]).length > MAX_TEXT) return { refused: '填写内容过长，请精简后再提交' }
-  }
-  if (classify === '4') return buildExpense(store, account, input, now)
-  const v = Object.fromEntries(STORED_FIELDS.map((f) => [f, text(input[f])])) as Record<(typeof STORED_FIELDS)[number], string>
-  const type = text(input.type)
-  const rate = ratePosition(input.tax_rate)
-  const customer = v.cid ? entity.customers.find((c) => String(c.id) === v.cid) : undefined
-  const [start, end] = monthBounds(now)
-  const details: InvoiceDetails = {
-    cid: customer?.id ?? '',
-    type: '',
-    type_text: '',
-    content: v.content,
-    tax_rate: '',
-    code: v.code,
-    check_code: v.check_code,
-    email: v.email,
-    customer_email: v.customer_email || (customer?.email ?? ''),
-    customer_address: v.customer_address || (customer?.address_phone ?? ''),
-    identification_number: v.identification_number || (customer?.number ?? ''),
-    address_phone: v.address_phone || (customer?.address_phone ?? ''),
-    bank_account: v.bank_account || (customer?.bank_account ?? ''),
-    imgurl: '',
-    remarks: v.remarks,
-    revenue_type: '',
-    revenue_type_text: '',
-  }
+/** What a save goes by. */
+interface Entry {
+  store: Store
+  account: Account
+  entity: Entity
+  input: Record<string, unknown>
+  /** The form's text fields, trimmed. */
+  typed: Record<TextField, string>
+  /** The customer company `cid` names, when it is one of the entity's. */
+  customer: Customer | undefined
+  now: Date
+}
 
-  if (classify === '3') {
-    if (!v.customer_name) return { refused: '请输入付款方公司或个人' }
-    const revenueType = text(input.revenue_type)
-    if (!revenueType) return { refused: '请选择收入类型' }
-    const label = labelOf(REVENUE_TYPE_MAPPING, revenueType)
-    if (!label) return { refused: '收入类型不正确' }
-    if (!v.amount) return { refused: '请输入收入金额' }
-    if (!AMOUNT.test(v.amount)) return { refused: '收入金额格式不正确' }
-    return {
-      record: {
-        ...details,
-        cid: '',
-        content: '',
-        code: '',
-        check_code: '',
-        id: nextInvoiceId(store),
-        classify,
-        status: 1,
-        sn: '',
-        customer_name: v.customer_name,
-        enterprise_name: entity.companyname,
-        amount: money(cents(v.amount)),
-        time: dateText(now),
-        period_start_time: '',
-        period_end_time: '',
-        form: 1,
-        form_text: '',
-        createtime: timeText(now),
-        rejection: '',
-        revenue_type: revenueType,
-        revenue_type_text: label,
-      },
-    }
-  }
+/** What every saved record starts with: a new id, in review, entered now. */
+function entered(e: Entry, classify: Classify) {
+  return { id: nextInvoiceId(e.store), classify, status: 1 as const, enterprise_name: e.entity.companyname, createtime: timeText(e.now), rejection: '' }
+}
 
-  if (classify === '1') {
-    if (!v.cid) return { refused: '请选择付款方' }
-    if (!customer) return { refused: '付款方不存在，请重新选择' }
-    if (!type) return { refused: '请选择发票类型' }
-    if (!v.content) return { refused: '请填写发票内容' }
-    if (rate === '') return { refused: '请选择发票税率' }
-    if (!v.amount) return { refused: '请填写发票金额' }
-  } else {
-    if (!v.sn) return { refused: '请输入发票号码' }
-    if (!v.imgurl) return { refused: '请上传发票文件' }
-    if (v.cid && !customer) return { refused: '付款方不存在，请重新选择' }
+/** Every detail empty: what a record keeps of the fields its kind does not take. */
+function blankDetails(): InvoiceDetails {
+  return Object.fromEntries(DETAIL_FIELDS.map((name) => [name, ''])) as unknown as InvoiceDetails
+}
+
+/** The details as typed, the chosen customer's own where the form left one empty. */
+function typedDetails(e: Entry): InvoiceDetails {
+  const typed = TYPED_DETAILS.map(([name, rule]) => [name, e.typed[name] || (rule.orCustomer && e.customer ? String(e.customer[rule.orCustomer]) : '')])
+  return { ...blankDetails(), ...Object.fromEntries(typed), cid: e.customer?.id ?? '' }
+}
+
+/** Income without invoice: the payer as typed, the kind of income and the amount. */
+function withoutInvoice(e: Entry): Saved {
+  const { typed } = e
+  if (!typed.customer_name) return refuse('请输入付款方公司或个人')
+  const revenueType = text(e.input.revenue_type)
+  if (!revenueType) return refuse('请选择收入类型')
+  const label = labelOf(REVENUE_TYPE_MAPPING, revenueType)
+  if (!label) return refuse('收入类型不正确')
+  if (!typed.amount) return refuse('请输入收入金额')
+  if (!AMOUNT.test(typed.amount)) return refuse('收入金额格式不正确')
+  return {
+    record: {
+      ...typedDetails(e),
+      // No company is invoiced and no invoice exists: nothing of one is kept.
+      cid: '',
+      content: '',
+      code: '',
+      check_code: '',
+      revenue_type: revenueType,
+      revenue_type_text: label,
+      ...entered(e, '3'),
+      sn: '',
+      customer_name: typed.customer_name,
+      amount: money(cents(typed.amount)),
+      time: dateText(e.now),
+      period_start_time: '',
+      period_end_time: '',
+      form: 1,
+      form_text: '',
+    },
   }
+}
+
+interface InvoiceChoices {
+  type: string
+  typeLabel: string
+  rate: number | ''
+}
+
+/** The type, rate and amount that both kinds of income invoice hold to once their own required fields are there. */
+function invoiceChoices(e: Entry): InvoiceChoices | { refused: string } {
+  const type = text(e.input.type)
+  const rate = ratePosition(e.input.tax_rate)
   const typeLabel = type ? labelOf(TYPE_MAPPING, type) : ''
   if (typeLabel === undefined) return { refused: '发票类型不正确' }
   if (rate === null) return { refused: '发票税率不正确' }
-  if (v.amount && !AMOUNT.test(v.amount)) return { refused: '发票金额格式不正确' }
-  if (classify === '1' && cents(v.amount) <= 0) return { refused: '发票金额必须大于0' }
+  if (e.typed.amount && !AMOUNT.test(e.typed.amount)) return { refused: '发票金额格式不正确' }
+  return { type, typeLabel, rate }
+}
 
-  let imgurl = ''
-  if (classify === '2') {
-    const upload = store.uploads.own(account.mobile, v.imgurl)
-    if (!upload) return { refused: '发票文件不存在，请重新上传' }
-    imgurl = upload.url
-    // The same invoice entered twice would count its income twice.
-    const twice = entity.invoices.some((i) => i.classify === '2' && i.status !== 4 && i.sn === v.sn && (i.code ?? '') === v.code)
-    if (twice) return { refused: '该发票已添加，请勿重复提交' }
-  }
+type OwnFields = Pick<InvoiceRecord, 'sn' | 'code' | 'check_code' | 'imgurl' | 'customer_name' | 'time'>
 
-  const formKey = text(input.form)
-  const form: 1 | 2 = formKey === '1' || formKey === '2' ? (Number(formKey) as 1 | 2) : type ? formOfType(type) : 2
-  const known = formKey === '1' || formKey === '2' || type !== ''
+function incomeInvoice(e: Entry, classify: '1' | '2', choices: InvoiceChoices, own: OwnFields): InvoiceRecord {
+  const formKey = text(e.input.form)
+  const form: 1 | 2 = formKey === '1' || formKey === '2' ? (Number(formKey) as 1 | 2) : choices.type ? formOfType(choices.type) : 2
+  const known = formKey === '1' || formKey === '2' || choices.type !== ''
+  const [start, end] = monthBounds(e.now)
   return {
-    record: {
-      ...details,
-      type,
-      type_text: typeLabel,
-      tax_rate: rate,
-      imgurl,
-      check_code: classify === '2' ? v.check_code : '',
-      code: classify === '2' ? v.code : '',
-      id: nextInvoiceId(store),
-      classify,
-      status: 1,
-      // An invoice the accountant has still to issue has no number yet.
-      sn: classify === '2' ? v.sn : '',
-      // The accountant invoices the chosen company by its saved name; a self-issued invoice keeps the typed one.
-      customer_name: classify === '1' ? (customer?.name ?? '') : v.customer_name || (customer?.name ?? ''),
-      enterprise_name: entity.companyname,
-      amount: v.amount ? money(cents(v.amount)) : '',
-      time: classify === '2' && v.time ? v.time : dateText(now),
-      period_start_time: start,
-      period_end_time: end,
-      form,
-      form_text: known ? formText(form) : '',
-      createtime: timeText(now),
-      rejection: '',
-    },
+    ...typedDetails(e),
+    type: choices.type,
+    type_text: choices.typeLabel,
+    tax_rate: choices.rate,
+    ...entered(e, classify),
+    amount: e.typed.amount ? money(cents(e.typed.amount)) : '',
+    period_start_time: start,
+    period_end_time: end,
+    form,
+    form_text: known ? formText(form) : '',
+    ...own,
   }
+}
+
+/** An invoice the accountant is to issue, for one of the entity's customer companies. */
+function toIssue(e: Entry): Saved {
+  const { typed, customer } = e
+  if (!typed.cid) return refuse('请选择付款方')
+  if (!customer) return refuse('付款方不存在，请重新选择')
+  if (!text(e.input.type)) return refuse('请选择发票类型')
+  if (!typed.content) return refuse('请填写发票内容')
+  if (ratePosition(e.input.tax_rate) === '') return refuse('请选择发票税率')
+  if (!typed.amount) return refuse('请填写发票金额')
+  const choices = invoiceChoices(e)
+  if ('refused' in choices) return choices
+  if (cents(typed.amount) <= 0) return refuse('发票金额必须大于0')
+  // Not issued yet: no number, code or file. The accountant invoices the company by its saved name.
+  const own = { sn: '', code: '', check_code: '', imgurl: '', customer_name: customer.name, time: dateText(e.now) }
+  return { record: incomeInvoice(e, '1', choices, own) }
+}
+
+/** An invoice the owner issued: its number and file, the payer as typed or chosen. */
+function selfIssued(e: Entry): Saved {
+  const { typed, customer } = e
+  if (!typed.sn) return refuse('请输入发票号码')
+  if (!typed.imgurl) return refuse('请上传发票文件')
+  if (typed.cid && !customer) return refuse('付款方不存在，请重新选择')
+  const choices = invoiceChoices(e)
+  if ('refused' in choices) return choices
+  const upload = e.store.uploads.own(e.account.mobile, typed.imgurl)
+  if (!upload) return refuse('发票文件不存在，请重新上传')
+  // The same invoice entered twice would count its income twice.
+  const twice = e.entity.invoices.some((i) => i.classify === '2' && i.status !== 4 && i.sn === typed.sn && (i.code ?? '') === typed.code)
+  if (twice) return refuse('该发票已添加，请勿重复提交')
+  const own = {
+    sn: typed.sn,
+    code: typed.code,
+    check_code: typed.check_code,
+    imgurl: upload.url,
+    customer_name: typed.customer_name || (customer?.name ?? ''),
+    time: typed.time || dateText(e.now),
+  }
+  return { record: incomeInvoice(e, '2', choices, own) }
 }
 
 /**
@@ -333,71 +327,82 @@ export function buildRecord(store: Store, account: Account, input: Record<string
  * the number and the file are not, but a file must be the account's own upload and an invoice
  * entered before (not rejected) is refused, as it would count twice.
  */
-function buildExpense(store: Store, account: Account, input: Record<string, unknown>, now: Date): Saved {
-  const entity = store.current(account)
-  const v = Object.fromEntries(STORED_FIELDS.map((f) => [f, text(input[f])])) as Record<(typeof STORED_FIELDS)[number], string>
-  const type = text(input.type)
-  const rate = ratePosition(input.tax_rate)
-  if (!v.amount) return { refused: '请输入发票金额' }
-  if (rate === '') return { refused: '请选择发票税率' }
-  const typeId = text(input.cost_type_id)
-  const itemId = text(input.cost_item_id)
-  if (!typeId) return { refused: '请选择费用类型' }
-  if (!itemId) return { refused: '请选择明细科目' }
-  if (rate === null) return { refused: '发票税率不正确' }
-  if (!AMOUNT.test(v.amount) || cents(v.amount) <= 0) return { refused: '发票金额格式不正确' }
+function expenseInvoice(e: Entry): Saved {
+  const { typed } = e
+  const type = text(e.input.type)
+  const rate = ratePosition(e.input.tax_rate)
+  if (!typed.amount) return refuse('请输入发票金额')
+  if (rate === '') return refuse('请选择发票税率')
+  const typeId = text(e.input.cost_type_id)
+  const itemId = text(e.input.cost_item_id)
+  if (!typeId) return refuse('请选择费用类型')
+  if (!itemId) return refuse('请选择明细科目')
+  if (rate === null) return refuse('发票税率不正确')
+  if (!AMOUNT.test(typed.amount) || cents(typed.amount) <= 0) return refuse('发票金额格式不正确')
   const typeLabel = type ? labelOf(TYPE_MAPPING, type) : ''
-  if (typeLabel === undefined) return { refused: '发票类型不正确' }
+  if (typeLabel === undefined) return refuse('发票类型不正确')
   const cost = costChoice(typeId, itemId)
   if ('refused' in cost) return cost
   let imgurl = ''
-  if (v.imgurl) {
-    const upload = store.uploads.own(account.mobile, v.imgurl)
-    if (!upload) return { refused: '发票文件不存在，请重新上传' }
+  if (typed.imgurl) {
+    const upload = e.store.uploads.own(e.account.mobile, typed.imgurl)
+    if (!upload) return refuse('发票文件不存在，请重新上传')
     imgurl = upload.url
   }
-  if (v.sn && entity.invoices.some((i) => i.classify === '4' && i.status !== 4 && i.sn === v.sn && (i.code ?? '') === v.code)) {
-    return { refused: '该发票已添加，请勿重复提交' }
+  if (typed.sn && e.entity.invoices.some((i) => i.classify === '4' && i.status !== 4 && i.sn === typed.sn && (i.code ?? '') === typed.code)) {
+    return refuse('该发票已添加，请勿重复提交')
   }
   const form = type ? formOfType(type) : 2
   const record: ExpenseRecord = {
-    cid: '',
+    ...blankDetails(),
     type,
     type_text: typeLabel,
-    content: v.content,
+    content: typed.content,
     tax_rate: rate,
-    code: v.code,
-    check_code: v.check_code,
-    email: '',
-    customer_email: '',
-    customer_address: '',
-    identification_number: v.identification_number,
-    address_phone: v.address_phone,
-    bank_account: v.bank_account,
+    code: typed.code,
+    check_code: typed.check_code,
+    // The seller as the invoice names it; no customer company of the entity.
+    identification_number: typed.identification_number,
+    address_phone: typed.address_phone,
+    bank_account: typed.bank_account,
     imgurl,
-    remarks: '',
-    revenue_type: '',
-    revenue_type_text: '',
-    id: nextInvoiceId(store),
-    classify: '4',
-    status: 1,
-    sn: v.sn,
-    customer_name: v.customer_name,
-    enterprise_name: entity.companyname,
-    amount: money(cents(v.amount)),
-    time: v.time || dateText(now),
+    ...entered(e, '4'),
+    sn: typed.sn,
+    customer_name: typed.customer_name,
+    amount: money(cents(typed.amount)),
+    time: typed.time || dateText(e.now),
     period_start_time: '',
     period_end_time: '',
     form,
     form_text: type ? formText(form) : '',
-    createtime: timeText(now),
-    rejection: '',
     cost_type_id: cost.group.id,
     cost_item_id: cost.item.id,
     cost_type_name: cost.group.name,
     cost_item_name: cost.item.name,
   }
   return { record }
+}
+
+/** How each kind of record is checked (in its entry form's order) and built. */
+const BUILDERS: Record<Classify, (entry: Entry) => Saved> = {
+  '1': toIssue,
+  '2': selfIssued,
+  '3': withoutInvoice,
+  '4': expenseInvoice,
+}
+
+/**
+ * Builds the record the owner saves, or the reason it is refused. The app checks the same required
+ * fields first; these checks stand for the backend's own.
+ */
+export function buildRecord(store: Store, account: Account, input: Record<string, unknown>, now = new Date()): Saved {
+  const classify = text(input.classify)
+  if (!Object.hasOwn(BUILDERS, classify)) return refuse('记录类型不正确')
+  if (INPUT_FIELDS.some((field) => text(input[field]).length > MAX_TEXT)) return refuse('填写内容过长，请精简后再提交')
+  const entity = store.current(account)
+  const typed = Object.fromEntries(TEXT_FIELDS.map((field) => [field, text(input[field])])) as Record<TextField, string>
+  const customer = typed.cid ? entity.customers.find((c) => String(c.id) === typed.cid) : undefined
+  return BUILDERS[classify as Classify]({ store, account, entity, input, typed, customer, now })
 }
 
 // ---- many records, for a bench of the lists

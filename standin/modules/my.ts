@@ -5,19 +5,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { signatureHolds, signatureOf } from '../documents'
 import { fail, ok, okMsg } from '../envelope'
+import { CONTRACT_FILES, contractsOf, corporateAccountOf, creditCode, messagesOf, OUTSIDE, QUESTIONS } from '../fixtures/my'
+import { depositAccountOf } from '../fixtures/tax'
 import { authed, type Ctx } from '../http'
-import {
-  CONTRACT_FILES,
-  contractsOf,
-  corporateAccountOf,
-  creditCode,
-  messagesOf,
-  OUTSIDE,
-  QUESTIONS,
-  type Message,
-} from '../my-fixtures'
+import type { Message } from '../model'
 import { flag, type Account, type Entity } from '../store'
-import { depositAccountOf } from '../tax-fixtures'
 
 const CONTRACTS_DIR = fileURLToPath(new URL('../contracts/', import.meta.url))
 

@@ -3,25 +3,85 @@
 // the outside origin (a file host: no token, addresses that cannot be guessed) with their online viewers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DOC_TYPES, documentOf, SCAN_MONTH, SCAN_YEAR, signatureHolds, signatureOf, type DocFormat, type DocTable } from '../documents'
-import { fail, money, ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { bookedMonths, monthFigures, socialOf, sumFigures, surchargesOf, vatOf } from '../fixtures/report'
+import { money } from '../format'
 import { authed, html, type Ctx } from '../http'
-import {
-  bookedMonths,
-  detailOf,
-  insuranceOf,
-  monthFigures,
-  parsePeriod,
-  periodKey,
-  periodLabel,
-  socialOf,
-  statisticOf,
-  sumFigures,
-  viewOf,
-  vatOf,
-  type MonthFigures,
-  type Period,
-} from '../report-fixtures'
-import type { Entity } from '../store'
+import type { Entity, MonthFigures, Period } from '../model'
+
+// ---- periods and figures as the replies carry them
+
+/** "2026-5" with "month", "2026" with "year"; anything else is no period. */
+export function parsePeriod(date: unknown, dimension: unknown): Period | null {
+  const text = typeof date === 'string' || typeof date === 'number' ? String(date).trim() : ''
+  if (dimension === 'year' && /^\d{4}$/.test(text)) return { dimension: 'year', year: Number(text), month: 0 }
+  const m = /^(\d{4})-(\d{1,2})$/.exec(text)
+  if (dimension === 'month' && m) {
+    const month = Number(m[2])
+    if (month >= 1 && month <= 12) return { dimension: 'month', year: Number(m[1]), month }
+  }
+  return null
+}
+
+export const periodKey = (p: Period) => (p.dimension === 'year' ? String(p.year) : `${p.year}-${p.month}`)
+export const periodLabel = (p: Period) => (p.dimension === 'year' ? `${p.year}年` : `${p.year}年${p.month}月`)
+
+/** Texts as the backend writes amounts; a zero line goes out as the number 0, as the backend sends it. */
+const amount = (cents: number): string | number => (cents === 0 ? 0 : money(cents))
+
+export function viewOf(f: MonthFigures) {
+  const s = surchargesOf(f)
+  return {
+    gross_proceeds: money(f.revenue),
+    costs_expenses: money(f.cost),
+    net_profits: money(f.revenue - f.cost),
+    receivable_accounts: money(f.receivable),
+    payable_accounts: money(f.payable),
+    social_fee: amount(socialOf(f)),
+    personal_income_tax: amount(f.salaryTax + f.operatingTax),
+    // A sole proprietorship pays no enterprise income tax: the backend sends 0.
+    corporate_income_tax: 0,
+    value_added_tax: amount(vatOf(f) + s.city + s.education + s.local),
+  }
+}
+
+export function detailOf(f: MonthFigures) {
+  const s = surchargesOf(f)
+  return {
+    salary: amount(f.salaryTax),
+    operating_income: amount(f.operatingTax),
+    business_income: money(f.revenue),
+    business_cost: money(f.cost),
+    business_profits: money(f.revenue - f.cost),
+    business_prev_years_loss: amount(f.prevLoss),
+    output_tax: amount(f.outputTax),
+    input_tax: amount(f.inputTax),
+    period_tax: amount(f.periodTax),
+    add_del_tax: amount(f.addDelTax),
+    city_construction_tax: amount(s.city),
+    education_tax: amount(s.education),
+    local_education_tax: amount(s.local),
+  }
+}
+
+export function insuranceOf(f: MonthFigures) {
+  return {
+    people_num: f.people,
+    medical_care: amount(f.medical),
+    unemployment: amount(f.unemployment),
+    endowment: amount(f.endowment),
+    employment_injury: amount(f.injury),
+    birth: amount(f.birth),
+    housing_fund: amount(f.housing),
+  }
+}
+
+/** One statistic of a month: 1 value-added tax, 2 individual income tax, 3 social insurance. */
+export function statisticOf(type: 1 | 2 | 3, f: MonthFigures): string {
+  if (type === 1) return money(vatOf(f))
+  if (type === 2) return money(f.salaryTax + f.operatingTax)
+  return money(socialOf(f))
+}
 
 /** What the app sends a figure request for; the current entity's books answer. */
 function periodOf(input: Record<string, unknown>): Period | null {

@@ -1,10 +1,10 @@
 // Spending: the month's figures with its expense invoices, social security, and the cost types.
 import type { FastifyInstance } from 'fastify'
-import { cents, money, ok } from '../envelope'
+import { ok } from '../envelope'
+import { COST_TYPES, socialMonthOf } from '../fixtures/spending'
+import { cents, money, pad } from '../format'
 import { authed, type Ctx } from '../http'
-import type { Entity, HistoryEntry, InvoiceRecord } from '../fixtures'
-import { pad } from '../income-fixtures'
-import { COST_TYPES, socialMonthOf, type SocialMonth } from '../spending-fixtures'
+import type { Entity, HistoryEntry, InvoiceRecord, SocialMonth } from '../model'
 import { bookedMonth, present } from './invoice'
 
 /** How many earlier months the history summaries cover. */

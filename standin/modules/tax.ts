@@ -2,11 +2,13 @@
 // and the top-ups of the balance.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { cents, fail, money, ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { seedTaxReturns, topUpsOf } from '../fixtures/tax'
+import { cents, money } from '../format'
 import { authed, type Ctx } from '../http'
+import { AMOUNT_FIELDS, BOX_STATES, boxStates, type TaxReturn, type TopUp } from '../model'
 import { hashPassword as makePassword, passwordMatches as matches, type PasswordHash as PayPassword } from '../passwords'
 import { flag, type Account } from '../store'
-import { AMOUNT_FIELDS, BOX_STATES, boxStates, seedTaxReturns, topUpsOf, type TaxReturn, type TopUp } from '../tax-fixtures'
 
 export const PAGE_SIZE = 10
 export const MAX_WRONG_PAY_PASSWORDS = 5
