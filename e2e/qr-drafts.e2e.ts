@@ -38,11 +38,12 @@ async function openSelfEntry(page: Page): Promise<Locator> {
  * picture (it ends itself once it answers), so that an absent notice is a verdict, not a race.
  */
 async function pick(page: Page, screen: Locator, file: string, filled: { label: string; value: string }) {
-  const worker = page.waitForEvent('worker')
+  // Waited for from its start: a worker that has already ended sends no more events.
+  const closed = page.waitForEvent('worker').then((worker) => worker.waitForEvent('close'))
   await screen.locator('input[type="file"]').setInputFiles(sample(file))
   await expect(page.getByText('识别成功')).toBeVisible()
   await expect(field(screen, filled.label)).toHaveValue(filled.value)
-  await (await worker).waitForEvent('close')
+  await closed
   // Out of the way of what comes next (and of the screenshots).
   await expect(page.getByText('识别成功')).toBeHidden()
 }
