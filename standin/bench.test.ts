@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './fixtures'
 import { buildStandin } from './server'
+import * as testing from './testing'
 
 const FULL = '13800000002'
 let app: FastifyInstance
 
 async function post(url: string, payload: Record<string, unknown> = {}, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} })
-  return res.json() as { code: number; msg: string; data: { token?: string; count?: number; list?: { id: number }[]; userinfo?: { token: string } } }
+  const res = await testing.call(app, 'POST', url, { payload, token })
+  return res.body as { code: number; msg: string; data: { token?: string; count?: number; list?: { id: number }[]; userinfo?: { token: string } } }
 }
 
 describe('bench controls', () => {

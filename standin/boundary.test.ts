@@ -13,6 +13,7 @@ import { QUOTA_REACHED } from './modules/upload'
 import { LICENCE_TTL_S } from './modules/my'
 import { buildStandin } from './server'
 import { MAX_SESSIONS, SESSION_TTL_S, Store } from './store'
+import * as testing from './testing'
 
 const PUBLIC = 'http://127.0.0.1:8790'
 const FULL = '13800000002'
@@ -46,11 +47,7 @@ afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
 })
 
-async function login(mobile = FULL, password = DEMO_PASSWORD): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile, password } })
-  expect(res.json()).toMatchObject({ code: 1 })
-  return res.json().data.userinfo.token
-}
+const login = (mobile = FULL, password = DEMO_PASSWORD) => testing.login(app, mobile, password)
 
 const api = (url: string, token: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers: { token, ...headers } })

@@ -3,10 +3,10 @@ import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { KEY_MALFORMED, KEY_MISMATCH, KEY_TTL_MS, MAX_KEYS_PER_ACCOUNT } from './idempotency'
 import { buildStandin } from './server'
 import type { Store } from './store'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let store: Store
@@ -24,15 +24,11 @@ const OTHER = '13800000004'
 const KEY = '0123456789abcdef0123456789abcdef'
 
 async function post(url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url, payload, headers })
-  return { status: res.statusCode, body: res.json(), replayed: res.headers['idempotent-replayed'] }
+  const res = await testing.call(app, 'POST', url, { payload, headers })
+  return { status: res.status, body: res.body, replayed: res.headers['idempotent-replayed'] }
 }
 
-async function login(mobile: string): Promise<string> {
-  const { body } = await post('/api/user/login', { mobile, password: DEMO_PASSWORD, device_type: '1', mobile_brand: 'phone' })
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile: string) => testing.login(app, mobile)
 
 const cash = (amount = '88') => ({ classify: '3', customer_name: '王小明', revenue_type: '1', amount, remarks: '现金收款' })
 const company = { name: '杭州幂等测试科技有限公司', number: '91330106MA2KXXXX01', address_phone: '', bank_account: '', email: '', id: '' }

@@ -2,12 +2,12 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { TAX_RATES } from './format'
 import { inWords } from './samples/drawing'
 import { SAMPLES } from './samples/samples'
 import { buildStandin } from './server'
 import type { Store } from './store'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let store: Store
@@ -24,16 +24,9 @@ const REDUCED = '13800000003'
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const sample = (file: string) => readFileSync(new URL(`./samples/${file}`, import.meta.url))
 
-async function post(url: string, payload: Record<string, unknown> = {}, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json(), raw: res.body, type: res.headers['content-type'] }
-}
+const post = (url: string, payload: Record<string, unknown> = {}, token?: string) => testing.call(app, 'POST', url, { payload, token })
 
-async function login(mobile = FULL): Promise<string> {
-  const { body } = await post('/api/user/login', { mobile, password: DEMO_PASSWORD, device_type: '1', mobile_brand: 'phone' })
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile = FULL) => testing.login(app, mobile)
 
 function multipart(bytes: Buffer, filename = 'invoice.png', field = 'file') {
   const boundary = '----helanTestBoundary7MA4YWxk'

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { ALREADY_SUBMITTED, CANCEL_SUBMITTED } from './modules/my'
 import { buildStandin } from './server'
+import * as testing from './testing'
 
 const FULL = '13800000002'
 const REDUCED = '13800000003'
@@ -20,17 +20,9 @@ afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
 })
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })
-  return { status: res.statusCode, body: res.json(), raw: res }
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) => testing.call(app, method, url, { token, payload })
 
-async function login(mobile = FULL): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile, password: DEMO_PASSWORD } })
-  const body = res.json()
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile = FULL) => testing.login(app, mobile)
 
 async function uploadLogo(token: string, bytes = PNG) {
   const boundary = '----helanMyBoundary'

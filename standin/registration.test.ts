@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { isRegionChain, regionChildren } from './regions'
 import { buildStandin } from './server'
 import { Store } from './store'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let outside: FastifyInstance
@@ -23,15 +23,9 @@ const FRONT = file('./samples/idcard/front.png')
 const BACK = file('./samples/idcard/back.png')
 const OTHER = file('./samples/normal.png')
 
-async function post(url: string, payload: Record<string, unknown>, token: string, on = app) {
-  const res = await on.inject({ method: 'POST', url, payload, headers: { token } })
-  return { status: res.statusCode, body: res.json() }
-}
+const post = (url: string, payload: Record<string, unknown>, token: string, on = app) => testing.call(on, 'POST', url, { payload, token })
 
-async function login(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile, password: DEMO_PASSWORD }, headers: { istoken: 'false' } })
-  return res.json().data.userinfo.token
-}
+const login = (mobile: string) => testing.login(app, mobile)
 
 async function upload(token: string, bytes: Buffer): Promise<string> {
   const boundary = '----helanIdCardBoundary'

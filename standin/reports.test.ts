@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { buildStandin } from './server'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let outside: FastifyInstance
@@ -14,20 +14,9 @@ afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
 })
 
-async function login(mobile: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/user/login',
-    payload: { mobile, password: DEMO_PASSWORD, device_type: '1', mobile_brand: 'phone' },
-    headers: { istoken: 'false' },
-  })
-  return res.json().data.userinfo.token
-}
+const login = (mobile: string) => testing.login(app, mobile)
 
-async function get(url: string, token?: string) {
-  const res = await app.inject({ method: 'GET', url, headers: token ? { token, host: '127.0.0.1:8790' } : { host: '127.0.0.1:8790' } })
-  return { status: res.statusCode, body: res.json() }
-}
+const get = (url: string, token?: string) => testing.call(app, 'GET', url, { token, headers: { host: '127.0.0.1:8790' } })
 
 /** The outside origin's answer for an absolute address the backend gave. */
 async function fetchOutside(address: string, headers: Record<string, string> = {}) {

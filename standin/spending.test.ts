@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
 import { buildStandin } from './server'
+import * as testing from './testing'
 
 let app: FastifyInstance
 
@@ -17,17 +17,11 @@ afterEach(async () => {
 const FULL = '13800000002'
 const REDUCED = '13800000003'
 
-async function call(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, token?: string) {
-  const res = await app.inject({ method, url, ...(method === 'POST' ? { payload } : {}), headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
+const call = (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, token?: string) =>
+  testing.call(app, method, url, { payload: method === 'POST' ? payload : undefined, token })
 const post = (url: string, payload: Record<string, unknown>, token?: string) => call('POST', url, payload, token)
 
-async function login(mobile = FULL): Promise<string> {
-  const { body } = await post('/api/user/login', { mobile, password: DEMO_PASSWORD, device_type: '1', mobile_brand: 'phone' })
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile = FULL) => testing.login(app, mobile)
 
 async function uploadSample(token: string, file: string): Promise<string> {
   const boundary = '----helanSpendingBoundary'

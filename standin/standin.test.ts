@@ -5,6 +5,7 @@ import { DEMO_PASSWORD } from './fixtures'
 import { LOCK_MS, SMS_INTERVAL_MS } from './limits'
 import { buildServer, buildStandin } from './server'
 import { Store } from './store'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let outside: FastifyInstance
@@ -19,15 +20,10 @@ afterEach(async () => {
   await Promise.all([app.close(), outside.close()])
 })
 
-async function post(url: string, payload: Record<string, unknown> = {}, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: token ? { token } : { istoken: 'false' } })
-  return { status: res.statusCode, body: res.json() }
-}
+const post = (url: string, payload: Record<string, unknown> = {}, token?: string) =>
+  testing.call(app, 'POST', url, { payload, token, headers: token ? {} : { istoken: 'false' } })
 
-async function get(url: string, token?: string) {
-  const res = await app.inject({ method: 'GET', url, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json() }
-}
+const get = (url: string, token?: string) => testing.call(app, 'GET', url, { token })
 
 async function sendCode(mobile: string, event: string): Promise<string> {
   expect((await post('/api/sms/send', { mobile, event })).body.code).toBe(1)
@@ -37,11 +33,7 @@ async function sendCode(mobile: string, event: string): Promise<string> {
 /** A six-digit code that is not the one sent. */
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
 
-async function login(mobile: string, password = DEMO_PASSWORD): Promise<string> {
-  const { body } = await post('/api/user/login', { mobile, password, device_type: '1', mobile_brand: 'phone' })
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile: string, password = DEMO_PASSWORD) => testing.login(app, mobile, password)
 
 describe('stand-in', () => {
   it('answers 401 for a missing or unknown token, and after logout', async () => {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD } from './fixtures'
+import { figuresOf } from './fixtures/tax'
+import { KINDS } from './model'
 import { DEMO_PAY_PASSWORDS, MAX_WRONG_PAY_PASSWORDS, PAGE_SIZE, PAY_SMS_EVENT, TEXTS } from './modules/tax'
 import { buildStandin } from './server'
 import { Store } from './store'
-import { figuresOf } from './fixtures/tax'
-import { KINDS } from './model'
+import * as testing from './testing'
 
 let app: FastifyInstance
 let store: Store
@@ -23,16 +23,9 @@ afterEach(async () => {
 const FULL = '13800000002'
 const REDUCED = '13800000003'
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method, url, payload, headers: token ? { token } : {} })
-  return { status: res.statusCode, body: res.json(), raw: res.body, type: res.headers['content-type'] }
-}
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: Record<string, unknown>) => testing.call(app, method, url, { token, payload })
 
-async function login(mobile = FULL): Promise<string> {
-  const { body } = await call('POST', '/api/user/login', undefined, { mobile, password: DEMO_PASSWORD, device_type: '1', mobile_brand: 'phone' })
-  expect(body.code).toBe(1)
-  return body.data.userinfo.token
-}
+const login = (mobile = FULL) => testing.login(app, mobile)
 
 type Row = { id: number; type: number | string; status: number | string; taxreturnname: string }
 
