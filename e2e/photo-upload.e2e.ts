@@ -1,4 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs, settle, topPage } from './fixtures'
@@ -86,10 +87,11 @@ test.beforeEach(async ({ page }) => {
   await expect(topPage(page).locator('.tile')).toHaveCount(3)
 })
 
-test('a large phone photo goes up upright, at most 2000 px and as a JPEG, with its progress shown; the decoder comes from our own build', async ({ page }, info) => {
+test('a large phone photo goes up upright, at most 2000 px and as a JPEG, with its progress shown; the decoder comes from our own build', async ({ page }) => {
   const screen = await openSelfEntry(page)
   const photo = await largePhoto(page)
-  const file = info.outputPath('IMG_4000x3000.jpg')
+  // Outside test-results/, which another run may empty meanwhile.
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'photo-upload-')), 'IMG_4000x3000.jpg')
   writeFileSync(file, photo)
   expect(photo.length).toBeGreaterThan(2_000_000)
 
