@@ -338,7 +338,7 @@ function chunkPackages(): Plugin {
 // The stand-in (and any production host) serves these beside the originals: `.br` and `.gz`.
 function precompress(): Plugin {
   let outDir = 'dist'
-  const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/
+  const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
       const file = path.join(dir, name)
