@@ -1,8 +1,11 @@
-// Helpers of the entry screens' tests: rows by label, the pickers, the upload control.
+// Helpers of the entry screens' tests: the mounted screen, rows by label, the pickers, the upload control.
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 import type { InvoiceConf, OcrResult } from '@/api/types'
-import { settle } from '@/test/runtime'
+import type { UploadRequest, UploadResponse } from '@/platform'
+import { openPage, relaunch, type PageRecord } from '@/runtime'
+import { fakeBackend, ok, pathOf, preload, type Answers } from '@/test/backend'
+import { mountRuntime, settle } from '@/test/runtime'
 
 export const CONF_PATH = '/api/common/conf'
 export const OCR_PATH = '/api/huawei/ocr'
@@ -129,3 +132,43 @@ export function openDialog(className: string): HTMLElement | null {
   const dialog = [...document.querySelectorAll<HTMLElement>(`.${className}`)].filter((d) => d.style.display !== 'none').pop()
   return dialog ?? null
 }
+
+export const HOME = 'pages/map/map'
+
+/**
+ * Opens an entry screen over the home page, with the configuration, a recognition of `ocrResult()` and
+ * uploads that succeed (each recorded; `answerUploads` changes the answer), unless `routes` says otherwise.
+ * `save` taps the screen's button (`action`) and lets the save run.
+ */
+export async function mountEntry(pages: PageRecord[], page: string, options: { action?: string; routes?: Answers; also?: string[] } = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  const fake = fakeBackend({ [CONF_PATH]: ok({ data: conf() }), [OCR_PATH]: ok({ data: { result: ocrResult() } }), ...options.routes })
+  const uploads: UploadRequest[] = []
+  let uploadAnswer = async (_req: UploadRequest): Promise<UploadResponse> => ({ statusCode: 200, data: uploaded() })
+  fake.upload = {
+    upload: (req) => {
+      uploads.push(req)
+      return uploadAnswer(req)
+    },
+  }
+  await preload(pages, HOME, page, ...(options.also ?? []))
+  await import('./OptionPickerPopup.vue')
+  const wrapper = mountRuntime(pages)
+  relaunch(`/${HOME}`)
+  openPage(`/${page}`)
+  await settle()
+  return {
+    wrapper,
+    fake,
+    uploads,
+    answerUploads: (answer: typeof uploadAnswer) => void (uploadAnswer = answer),
+    stored: () => fake.sent.filter((r) => pathOf(r) === STORE_PATH).map((r) => r.data as Record<string, unknown>),
+    save: async () => {
+      await buttonOf(wrapper, options.action ?? '保存添加').trigger('click')
+      await settle()
+    },
+  }
+}
+
+/** The labels of the rows, top to bottom. */
+export const rowLabels = (wrapper: VueWrapper) => wrapper.findAll('.van-field__label, .choice-row .van-cell__title').map((l) => l.text())

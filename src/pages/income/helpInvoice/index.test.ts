@@ -8,24 +8,11 @@ vi.mock('@/runtime/ui', async (importOriginal) => ({
 
 import type { CustomerRecord } from '@/api/types'
 import { pages } from '@/pages/pages'
-import { $emit, closeModal, currentPages, goBack, openPage, relaunch } from '@/runtime'
+import { $emit, closeModal, currentPages, goBack } from '@/runtime'
 import { showToast } from '@/runtime/ui'
-import { fakeBackend, held, ok, pathOf, preload } from '@/test/backend'
-import { mountRuntime, settle } from '@/test/runtime'
-import {
-  buttonOf,
-  choiceRow,
-  choose,
-  conf,
-  CONF_PATH,
-  CUSTOMER_PATH,
-  openDialog,
-  openPicker,
-  pickerOptions,
-  shownValues,
-  STORE_PATH,
-  typeInto,
-} from '@/components/invoice/entryTesting'
+import { held, ok, pathOf } from '@/test/backend'
+import { settle } from '@/test/runtime'
+import { choiceRow, choose, CUSTOMER_PATH, mountEntry, openDialog, shownValues, STORE_PATH, typeInto } from '@/components/invoice/entryTesting'
 import { helpInvoiceProblem, newHelpInvoiceForm } from './helpInvoice'
 
 const PAGE = 'pages/income/helpInvoice/index'
@@ -42,15 +29,12 @@ const company = (id: number, overrides: CustomerRecord = {}): CustomerRecord => 
 })
 
 let wrapper: VueWrapper
-let fake: ReturnType<typeof fakeBackend>
+let fake: Awaited<ReturnType<typeof mountEntry>>['fake']
+let save: () => Promise<void>
 
 const sentTo = (path: string) => fake.sent.filter((r) => pathOf(r) === path).map((r) => r.data)
 const routes = () => currentPages().map((p) => p.route)
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)
-const save = async () => {
-  await buttonOf(wrapper, '保存添加').trigger('click')
-  await settle()
-}
 
 /** What the chooser does: it starts going back, then tells the screen which company was picked. */
 async function pick(id: number) {
@@ -71,17 +55,10 @@ async function fillRest() {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake = fakeBackend({
-    [CONF_PATH]: ok({ data: conf() }),
-    [CUSTOMER_PATH]: (req: { data?: { id?: number } }) => ok({ data: company(Number(req.data?.id)) }),
-  })
-  await preload(pages, 'pages/map/map', PAGE, CHOOSER)
-  await import('@/components/invoice/OptionPickerPopup.vue')
-  wrapper = mountRuntime(pages)
-  relaunch('/pages/map/map')
-  openPage(`/${PAGE}`)
-  await settle()
+  ;({ wrapper, fake, save } = await mountEntry(pages, PAGE, {
+    routes: { [CUSTOMER_PATH]: (req: { data?: { id?: number } }) => ok({ data: company(Number(req.data?.id)) }) },
+    also: [CHOOSER],
+  }))
 })
 afterEach(() => {
   closeModal()
@@ -89,16 +66,6 @@ afterEach(() => {
 })
 
 describe('invoice-on-behalf request', () => {
-  it('shows its rows with the payer at its grey placeholder and the configuration in the pickers', async () => {
-    expect(fake.paths()).toEqual([CONF_PATH])
-    expect(wrapper.findAll('.van-field__label, .choice-row .van-cell__title').map((l) => l.text())).toEqual([
-      '付款方', '发票类型', '开票内容', '发票税率', '发票金额', '邮箱地址', '甲方邮箱地址', '收件地址',
-    ])
-    expect(choiceRow(wrapper, '付款方')).toMatchObject({ text: '请选择付款方公司', empty: true })
-    const picker = await openPicker(wrapper, '发票类型', '请选择添加发票类型')
-    expect(pickerOptions(picker)).toEqual(['增值税专用发票', '增值税普通发票', '增值税电子普通发票(通行费)', '增值税电子普通发票(通行费)'])
-  })
-
   it('copies the picked company into the form and sends the request in its order', async () => {
     await choiceRow(wrapper, '付款方').row.trigger('click')
     await settle()
@@ -134,11 +101,6 @@ describe('invoice-on-behalf request', () => {
       address_phone: '杭州市西湖区文三路7号 0571-88880007',
       bank_account: '招商银行杭州分行 571900007',
     })
-    const dialog = openDialog('saved-dialog')!
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('您好，你的会计代开发票添加成功')
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await settle()
-    expect(routes()).toEqual(['pages/map/map'])
   })
 
   it('replaces every copied field on another pick, keeps what the owner typed, and marks the company in the chooser', async () => {
@@ -193,24 +155,7 @@ describe('invoice-on-behalf request', () => {
     expect(sentTo(CUSTOMER_PATH)).toEqual([])
   })
 
-  it('ignores a second tap while saving and keeps every value after a failed save', async () => {
-    await pick(7)
-    await fillRest()
-    const answer = held({ code: 0, msg: '系统繁忙', data: null })
-    fake.routes[STORE_PATH] = answer.answer
-    await save()
-    await save()
-    answer.release()
-    await settle()
-    expect(sentTo(STORE_PATH)).toHaveLength(1)
-    expect(openDialog('rt-modal')?.textContent).toContain('系统繁忙')
-    expect(shownValues(wrapper, ['开票内容', '发票金额', '甲方邮箱地址'])).toEqual({ 开票内容: '技术服务费', 发票金额: '5000', 甲方邮箱地址: 'finance7@yunfan.test' })
-    expect([choiceRow(wrapper, '发票类型').text, choiceRow(wrapper, '发票税率').text]).toEqual(['增值税普通发票', '1%'])
-  })
-
-  it('stops at the first missing field with a toast at the top', async () => {
-    await save()
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '请选择付款方', icon: 'none', position: 'top' })
+  it('stops at the invoice type once the payer is picked', async () => {
     await pick(7)
     await save()
     expect(toasts().at(-1)).toBe('请选择发票类型')

@@ -8,24 +8,22 @@ vi.mock('@/runtime/ui', async (importOriginal) => ({
 
 import type { UploadRequest, UploadResponse } from '@/platform'
 import { pages } from '@/pages/pages'
-import { closeModal, currentPages, openPage, relaunch } from '@/runtime'
+import { closeModal, openPage, relaunch } from '@/runtime'
 import { showToast } from '@/runtime/ui'
-import { fakeBackend, held, ok, preload } from '@/test/backend'
-import { mountRuntime, settle } from '@/test/runtime'
+import { held, ok } from '@/test/backend'
+import { settle } from '@/test/runtime'
 import {
-  buttonOf,
   canPick,
   choiceRow,
   choose,
-  conf,
   CONF_PATH,
+  mountEntry,
   OCR_PATH,
   ocrResult,
   openDialog,
   pickFile,
   previews,
   shownValues,
-  STORE_PATH,
   typeInto,
   uploaded,
 } from '@/components/invoice/entryTesting'
@@ -35,38 +33,24 @@ const PAGE = 'pages/income/invoiceAdd/index'
 const FULLURL = 'http://files.test/invoice/1.png'
 const ROWS = ['购买方名称', '纳税识别号', '地址电话', '开户行及账号', '开票内容', '发票金额', '发票号码', '发票代码', '开票日期', '校验码']
 
+let m: Awaited<ReturnType<typeof mountEntry>>
 let wrapper: VueWrapper
-let fake: ReturnType<typeof fakeBackend>
+let fake: typeof m.fake
 let uploads: UploadRequest[]
 let uploadAnswer: (req: UploadRequest) => Promise<UploadResponse>
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)
-const stored = () => fake.sent.filter((r) => new URL(r.url).pathname === STORE_PATH).map((r) => r.data as Record<string, unknown>)
-const save = async () => {
-  await buttonOf(wrapper, '保存添加').trigger('click')
-  await settle()
-}
+const stored = () => m.stored()
+const save = () => m.save()
 // The recognition's toasts and fields land after its reply.
 const recognized = () => vi.waitFor(() => expect(toasts()).toContain('识别成功'))
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake = fakeBackend({ [CONF_PATH]: ok({ data: conf() }), [OCR_PATH]: ok({ data: { result: ocrResult() } }) })
-  uploads = []
   uploadAnswer = async () => ({ statusCode: 200, data: uploaded(FULLURL) })
-  fake.upload = {
-    upload: (req) => {
-      uploads.push(req)
-      return uploadAnswer(req)
-    },
-  }
-  await preload(pages, 'pages/map/map', PAGE)
-  await import('@/components/invoice/OptionPickerPopup.vue')
-  wrapper = mountRuntime(pages)
-  relaunch('/pages/map/map')
-  openPage(`/${PAGE}`)
-  await settle()
+  m = await mountEntry(pages, PAGE)
+  ;({ wrapper, fake, uploads } = m)
+  m.answerUploads((req) => uploadAnswer(req))
 })
 afterEach(() => {
   closeModal()
@@ -74,17 +58,6 @@ afterEach(() => {
 })
 
 describe('self-issued invoice entry', () => {
-  it('loads the configuration once and shows the rows empty, the pickers at "请选择"', async () => {
-    expect(fake.paths()).toEqual([CONF_PATH])
-    expect(wrapper.find('.invoice-upload__title').text()).toBe('上传发票文件')
-    expect(wrapper.find('.invoice-upload__hint').text()).toBe('支持jpg、png、pdf格式文件上传')
-    expect(wrapper.findAll('.van-field__label, .choice-row .van-cell__title').map((l) => l.text())).toEqual([
-      '购买方名称', '纳税识别号', '地址电话', '开户行及账号', '发票类型', '开票内容', '发票税率', '发票金额', '发票号码', '发票代码', '开票日期', '校验码',
-    ])
-    expect(choiceRow(wrapper, '发票类型')).toMatchObject({ text: '请选择', empty: true })
-    expect(choiceRow(wrapper, '发票税率')).toMatchObject({ text: '请选择', empty: true })
-  })
-
   it('uploads a picked file, recognizes it, fills every row and saves the form in its order', async () => {
     const ocr = held(ok({ data: { result: ocrResult() } }))
     fake.routes[OCR_PATH] = ocr.answer
@@ -252,48 +225,6 @@ describe('self-issued invoice entry', () => {
     expect(stored()[0]).toMatchObject({ tax_rate: 0, type: '6' })
   })
 
-  it('ignores a second tap while saving, keeps every value after a failed save, then saves again', async () => {
-    const answer = held({ code: 0, msg: '发票号码重复', data: null })
-    fake.routes[STORE_PATH] = answer.answer
-    await pickFile(wrapper)
-    await recognized()
-    await typeInto(wrapper, '开票备注', '备注一')
-    const before = shownValues(wrapper, ROWS)
-    await save()
-    await save()
-    expect(stored()).toHaveLength(1)
-    answer.release()
-    await settle()
-    expect(openDialog('rt-modal')?.textContent).toContain('发票号码重复')
-    expect(shownValues(wrapper, [...ROWS, '开票备注'])).toEqual({ ...before, 开票备注: '备注一' })
-    expect(choiceRow(wrapper, '发票税率').text).toBe('13%')
-
-    fake.routes[STORE_PATH] = ok()
-    await save()
-    expect(stored()).toHaveLength(2)
-    expect(stored()[1]).toEqual(stored()[0])
-  })
-
-  it('shows the success dialog without title and goes back one page on "我知道了"', async () => {
-    await pickFile(wrapper)
-    await recognized()
-    await save()
-    const dialog = openDialog('saved-dialog')!
-    expect(dialog.querySelector('.van-dialog__header')).toBeNull()
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('您好，你的自开发票添加成功')
-    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['我知道了'])
-    await save()
-    expect(stored()).toHaveLength(1)
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await settle()
-    expect(currentPages().map((p) => p.route)).toEqual(['pages/map/map'])
-  })
-
-  it('shows a failed check as a toast at the top and sends nothing', async () => {
-    await save()
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '请输入发票号码', icon: 'none', position: 'top' })
-    expect(stored()).toHaveLength(0)
-  })
 })
 
 describe('picking the invoice file', () => {

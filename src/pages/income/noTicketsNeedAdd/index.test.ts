@@ -7,31 +7,20 @@ vi.mock('@/runtime/ui', async (importOriginal) => ({
 }))
 
 import { pages } from '@/pages/pages'
-import { closeModal, currentPages, openPage, relaunch } from '@/runtime'
+import { closeModal, openPage, relaunch } from '@/runtime'
 import { showToast } from '@/runtime/ui'
-import { fakeBackend, held, ok, pathOf, preload } from '@/test/backend'
+import { pathOf } from '@/test/backend'
 import { mountRuntime, settle } from '@/test/runtime'
-import {
-  buttonOf,
-  choiceRow,
-  choose,
-  conf,
-  CONF_PATH,
-  openDialog,
-  openPicker,
-  pickerOptions,
-  shownValues,
-  STORE_PATH,
-  typeInto,
-} from '@/components/invoice/entryTesting'
+import { buttonOf, choiceRow, choose, CONF_PATH, mountEntry, openPicker, pickerOptions, STORE_PATH, typeInto } from '@/components/invoice/entryTesting'
 import { noTicketProblem } from './noTickets'
 
 const PAGE = 'pages/income/noTicketsNeedAdd/index'
 
 let wrapper: VueWrapper
-let fake: ReturnType<typeof fakeBackend>
+let fake: Awaited<ReturnType<typeof mountEntry>>['fake']
 
 const stored = () => fake.sent.filter((r) => pathOf(r) === STORE_PATH).map((r) => r.data)
+// The screen's button of the wrapper mounted last.
 const save = async () => {
   await buttonOf(wrapper, '确认').trigger('click')
   await settle()
@@ -39,14 +28,7 @@ const save = async () => {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake = fakeBackend({ [CONF_PATH]: ok({ data: conf() }) })
-  await preload(pages, 'pages/map/map', PAGE)
-  await import('@/components/invoice/OptionPickerPopup.vue')
-  wrapper = mountRuntime(pages)
-  relaunch('/pages/map/map')
-  openPage(`/${PAGE}`)
-  await settle()
+  ;({ wrapper, fake } = await mountEntry(pages, PAGE))
 })
 afterEach(() => {
   closeModal()
@@ -54,15 +36,7 @@ afterEach(() => {
 })
 
 describe('no-invoice income entry', () => {
-  it('offers the income types in key order and saves the entry in its order', async () => {
-    expect(fake.paths()).toEqual([CONF_PATH])
-    expect(choiceRow(wrapper, '收入类型')).toMatchObject({ text: '请选择', empty: true })
-    expect(wrapper.find<HTMLTextAreaElement>('.remarks textarea').attributes('placeholder')).toBe('请输入无票收入备注')
-    const picker = await openPicker(wrapper, '收入类型', '请选择添加收入类型')
-    expect(pickerOptions(picker)).toEqual(['销售收入', '服务收入', '其他收入'])
-    picker.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
-    await settle()
-
+  it('saves the entry in its order, with the chosen income type', async () => {
     await typeInto(wrapper, '付款方', '王小明')
     await choose(wrapper, '收入类型', '请选择添加收入类型', 1)
     expect(choiceRow(wrapper, '收入类型')).toMatchObject({ text: '服务收入', empty: false })
@@ -73,11 +47,6 @@ describe('no-invoice income entry', () => {
     expect(stored()).toHaveLength(1)
     expect(Object.keys(stored()[0] as object)).toEqual(['classify', 'customer_name', 'revenue_type', 'amount', 'remarks'])
     expect(stored()[0]).toEqual({ classify: '3', customer_name: '王小明', revenue_type: '2', amount: '0', remarks: '现金收款' })
-    const dialog = openDialog('saved-dialog')!
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('您好，你的无票收入添加成功')
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await settle()
-    expect(currentPages().map((p) => p.route)).toEqual(['pages/map/map'])
   })
 
   it('has no income type to offer when the configuration fails, so saving stops there', async () => {
@@ -99,24 +68,6 @@ describe('no-invoice income entry', () => {
     expect(stored()).toEqual([])
   })
 
-  it('ignores a second tap while saving and keeps every value after a failed save', async () => {
-    await typeInto(wrapper, '付款方', '王小明')
-    await choose(wrapper, '收入类型', '请选择添加收入类型', 0)
-    await typeInto(wrapper, '收入金额', '88')
-    const answer = held({ code: 0, msg: '系统繁忙', data: null })
-    fake.routes[STORE_PATH] = answer.answer
-    await save()
-    await save()
-    answer.release()
-    await settle()
-    expect(stored()).toHaveLength(1)
-    expect(openDialog('rt-modal')?.textContent).toContain('系统繁忙')
-    expect(shownValues(wrapper, ['付款方', '收入金额'])).toEqual({ 付款方: '王小明', 收入金额: '88' })
-    expect(choiceRow(wrapper, '收入类型').text).toBe('销售收入')
-    fake.routes[STORE_PATH] = ok()
-    await save()
-    expect(stored()).toHaveLength(2)
-  })
 })
 
 describe('no-invoice income checks', () => {

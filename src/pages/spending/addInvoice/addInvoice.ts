@@ -1,4 +1,5 @@
 import type { RecognitionForm } from '@/components/invoice/recognition/useInvoiceRecognition'
+import { invoiceFormHead, invoiceRows } from '@/components/invoice/invoiceRows'
 import type { EntryRow } from '@/components/invoice/useInvoiceEntry'
 
 /** An expense invoice as it is saved; the keys in the order sent. */
@@ -11,46 +12,14 @@ export interface ExpenseInvoiceForm extends RecognitionForm {
 }
 
 export function newExpenseInvoiceForm(): ExpenseInvoiceForm {
-  return {
-    classify: '4',
-    // No customer chooser here: the seller comes from the recognition or the keyboard.
-    cid: '',
-    type: '',
-    tax_rate: '',
-    identification_number: '',
-    address_phone: '',
-    bank_account: '',
-    // The screen offers no medium.
-    form: '',
-    content: '',
-    amount: '',
-    sn: '',
-    code: '',
-    time: '',
-    check_code: '',
-    imgurl: '',
-    customer_name: '',
-    cost_type_id: '',
-    cost_item_id: '',
-  }
+  return { classify: '4', ...invoiceFormHead(), check_code: '', imgurl: '', customer_name: '', cost_type_id: '', cost_item_id: '' }
 }
 
-/** The rows, top to bottom: the cost rows first, then the seller, the counterpart. */
+/** The rows, top to bottom: the cost rows first, then the invoice with the seller as the counterpart. */
 export const EXPENSE_INVOICE_ROWS: readonly EntryRow<keyof ExpenseInvoiceForm>[] = [
   { label: '费用类型', choice: 'costType' },
   { label: '明细科目', choice: 'costItem' },
-  { label: '销售方名称', field: 'customer_name', placeholder: '请输入销售方公司' },
-  { label: '纳税识别号', field: 'identification_number', placeholder: '请输入纳税识别号' },
-  { label: '地址电话', field: 'address_phone', placeholder: '请输入地址电话' },
-  { label: '开户行及账号', field: 'bank_account', placeholder: '请输入开户行及账号' },
-  { label: '发票类型', choice: 'type' },
-  { label: '开票内容', field: 'content', placeholder: '请输入开票内容' },
-  { label: '发票税率', choice: 'rate' },
-  { label: '发票金额', field: 'amount', placeholder: '请输入发票金额' },
-  { label: '发票号码', field: 'sn', placeholder: '请输入发票号码' },
-  { label: '发票代码', field: 'code', placeholder: '请输入发票代码' },
-  { label: '开票日期', field: 'time', placeholder: '请输入开票日期' },
-  { label: '校验码', field: 'check_code', placeholder: '请输入发票校验码' },
+  ...invoiceRows({ label: '销售方名称', placeholder: '请输入销售方公司' }, false),
 ]
 
 /** The cost type choice the picker hands back: its ids, names and positions, each a text ('' while none). */

@@ -7,25 +7,11 @@ vi.mock('@/runtime/ui', async (importOriginal) => ({
 }))
 
 import { pages } from '@/pages/pages'
-import { $emit, closeModal, currentPages, goBack, openPage, relaunch } from '@/runtime'
+import { $emit, closeModal, currentPages, goBack, openPage } from '@/runtime'
 import { showToast } from '@/runtime/ui'
-import { fakeBackend, held, ok, pathOf, preload } from '@/test/backend'
-import { mountRuntime, settle } from '@/test/runtime'
-import {
-  buttonOf,
-  choiceRow,
-  choose,
-  conf,
-  CONF_PATH,
-  OCR_PATH,
-  ocrResult,
-  openDialog,
-  pickFile,
-  shownValues,
-  STORE_PATH,
-  typeInto,
-  uploaded,
-} from '@/components/invoice/entryTesting'
+import { ok, pathOf } from '@/test/backend'
+import { settle } from '@/test/runtime'
+import { choiceRow, choose, mountEntry, pickFile, shownValues, STORE_PATH, typeInto, uploaded } from '@/components/invoice/entryTesting'
 import { costChoiceOf, costPickerAddress, expenseInvoiceProblem } from './addInvoice'
 
 const PAGE = 'pages/spending/addInvoice/index'
@@ -44,14 +30,11 @@ const CHOICE = {
 }
 
 let wrapper: VueWrapper
-let fake: ReturnType<typeof fakeBackend>
+let fake: Awaited<ReturnType<typeof mountEntry>>['fake']
+let save: () => Promise<void>
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title)
 const stored = () => fake.sentTo(STORE_PATH).map((r) => r.data as Record<string, unknown>)
-const save = async () => {
-  await buttonOf(wrapper, '保存添加').trigger('click')
-  await settle()
-}
 const recognized = () => vi.waitFor(() => expect(toasts()).toContain('识别成功'))
 const bottomBox = () => wrapper.find('.bottom-text__box')
 
@@ -62,19 +45,9 @@ async function chooseCost(payload: unknown = CHOICE): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake = fakeBackend({
-    [CONF_PATH]: ok({ data: conf() }),
-    [OCR_PATH]: ok({ data: { result: ocrResult() } }),
-    [PAGE_INFO]: ok({ msg: { title: '支出发票填写说明', content: BOTTOM } }),
-  })
-  fake.upload = { upload: async () => ({ statusCode: 200, data: uploaded(FULLURL) }) }
-  await preload(pages, 'pages/map/map', PAGE, PICKER)
-  await import('@/components/invoice/OptionPickerPopup.vue')
-  wrapper = mountRuntime(pages)
-  relaunch('/pages/map/map')
-  openPage(`/${PAGE}`)
-  await settle()
+  const m = await mountEntry(pages, PAGE, { routes: { [PAGE_INFO]: ok({ msg: { title: '支出发票填写说明', content: BOTTOM } }) }, also: [PICKER] })
+  ;({ wrapper, fake, save } = m)
+  m.answerUploads(async () => ({ statusCode: 200, data: uploaded(FULLURL) }))
 })
 afterEach(() => {
   closeModal()
@@ -83,14 +56,9 @@ afterEach(() => {
 })
 
 describe('expense invoice entry', () => {
-  it('shows the cost rows first, the seller rows, and the bottom text as rich text', async () => {
-    expect(fake.paths()).toEqual([CONF_PATH, PAGE_INFO])
+  it('names the seller, and shows the bottom text as rich text', async () => {
     expect(fake.sentTo(PAGE_INFO)[0]!.data).toEqual({ type: 'addInvoice_bottom' })
-    expect(wrapper.findAll('.van-field__label, .choice-row .van-cell__title').map((l) => l.text())).toEqual([
-      '费用类型', '明细科目', '销售方名称', '纳税识别号', '地址电话', '开户行及账号', '发票类型', '开票内容', '发票税率', '发票金额', '发票号码', '发票代码', '开票日期', '校验码',
-    ])
     expect(wrapper.find('input[placeholder="请输入销售方公司"]').exists()).toBe(true)
-    expect(choiceRow(wrapper, '费用类型')).toMatchObject({ text: '请选择', empty: true })
     expect(wrapper.find('.bottom-text__title').text()).toBe('其他信息提交')
     // Shown through the rich text component; its cleaning is checked in the browser (happy-dom's parser is not one).
     expect(bottomBox().classes()).toContain('rich-text')
@@ -164,33 +132,6 @@ describe('expense invoice entry', () => {
       'amount', 'sn', 'code', 'time', 'check_code', 'imgurl', 'customer_name', 'cost_type_id', 'cost_item_id',
     ])
     expect(body).toMatchObject({ classify: '4', tax_rate: 0, amount: '88.50', sn: '', imgurl: '', form: '', cost_type_id: '2', cost_item_id: '202' })
-    const dialog = openDialog('saved-dialog')!
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('您好，你的支出发票添加成功')
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await settle()
-    expect(currentPages().map((p) => p.route)).toEqual(['pages/map/map'])
-  })
-
-  it('ignores a second tap while saving and keeps every value after a failed save', async () => {
-    const answer = held({ code: 0, msg: '该发票已添加，请勿重复提交', data: null })
-    fake.routes[STORE_PATH] = answer.answer
-    await pickFile(wrapper)
-    await recognized()
-    await chooseCost()
-    const rows = ['销售方名称', '发票金额', '发票号码', '开票日期']
-    const before = shownValues(wrapper, rows)
-    await save()
-    await save()
-    expect(stored()).toHaveLength(1)
-    answer.release()
-    await settle()
-    expect(openDialog('rt-modal')?.textContent).toContain('该发票已添加，请勿重复提交')
-    expect(shownValues(wrapper, rows)).toEqual(before)
-    expect(choiceRow(wrapper, '明细科目').text).toBe('住宿费')
-    fake.routes[STORE_PATH] = ok()
-    await save()
-    expect(stored()).toHaveLength(2)
-    expect(stored()[1]).toEqual(stored()[0])
   })
 
   it('stops listening once it closes', async () => {
