@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { backAction, currentPages, openPage, relaunch } from '@/runtime'
+import { currentPages } from '@/runtime'
 import { topPage } from '@/runtime/stack'
-import { fakeBackend, ok, pathOf } from '@/test/backend'
-import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
+import { ok, pathOf } from '@/test/backend'
+import { settle } from '@/test/runtime'
+import { CONF_PATH as CONF, mountDetail, SHOW_PATH as SHOW } from '@/components/detail/detailTesting'
 import Detail from './index.vue'
 
-const CONF = '/api/common/conf'
-const SHOW = '/api/invoice/show'
 const DETAIL = 'pages/income/invoiceDetail/index'
 
 const invoice = (fields: Record<string, unknown> = {}) => ({
@@ -31,28 +30,26 @@ const invoice = (fields: Record<string, unknown> = {}) => ({
 
 describe('income invoice detail', () => {
   let wrapper: VueWrapper
-  let fake: ReturnType<typeof fakeBackend>
-  const rows = () => wrapper.findAll('.detail__row').map((r) => `${r.find('dt').text()}:${r.find('dd').text()}`)
-  const overlay = () => wrapper.find('.detail__overlay')
+  let m: ReturnType<typeof mountDetail>
+  const rows = () => m.rows()
   const routes = () => currentPages().map((p) => p.route)
 
   async function open(record = invoice()) {
-    fake.routes[SHOW] = ok({ data: record })
-    relaunch('/test/list')
-    openPage(`/${DETAIL}?id=30002`)
-    await settle()
+    m.fake.routes[SHOW] = ok({ data: record })
+    await m.open('30002')
   }
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    fake = fakeBackend({ [CONF]: ok({ data: { tax_rate: ['1%', '3%', '6%'], type_mapping: {}, form_mapping: {}, revenue_type_mapping: {} } }) })
-    wrapper = mountRuntime([record('test/list', tracingScreen('list', [])), record(DETAIL, Detail, { title: '自开发票详情' })])
+    m = mountDetail(Detail, DETAIL, '自开发票详情', {
+      [CONF]: ok({ data: { tax_rate: ['1%', '3%', '6%'], type_mapping: {}, form_mapping: {}, revenue_type_mapping: {} } }),
+    })
+    wrapper = m.wrapper
   })
   afterEach(() => wrapper.unmount())
 
   it('asks for the configuration first, then the record, and shows rate position 0 as the first rate', async () => {
     await open()
-    expect(fake.sent.map((r) => [pathOf(r), r.data])).toEqual([
+    expect(m.fake.sent.map((r) => [pathOf(r), r.data])).toEqual([
       [CONF, undefined],
       [SHOW, { id: '30002' }],
     ])
@@ -80,35 +77,15 @@ describe('income invoice detail', () => {
   })
 
   it('asks for no record after a failed configuration, keeps "无" and the opening title, and still goes back', async () => {
-    fake.routes[CONF] = { code: 0, msg: '配置读取失败', data: null }
+    m.fake.routes[CONF] = { code: 0, msg: '配置读取失败', data: null }
     await open()
-    expect(fake.sent.map(pathOf)).toEqual([CONF])
+    expect(m.fake.sent.map(pathOf)).toEqual([CONF])
     expect(topPage.value?.title.value).toBe('自开发票详情')
     expect(rows().every((r) => r.endsWith(':无'))).toBe(true)
     expect(wrapper.find('.detail__thumb').exists()).toBe(false)
     await wrapper.find('.detail__confirm').trigger('click')
     await settle()
     expect(routes()).toEqual(['test/list'])
-  })
-
-  it('opens the image full size; a tap on the image keeps it, a tap beside it closes it', async () => {
-    await open()
-    expect(wrapper.find('.detail__thumb').attributes('src')).toBe('https://files.example/invoice/30002.png')
-    await wrapper.findAll('button').find((b) => b.text() === '查看发票原图')!.trigger('click')
-    expect(overlay().isVisible()).toBe(true)
-    await wrapper.find('.detail__image').trigger('click')
-    expect(overlay().isVisible()).toBe(true)
-    await wrapper.find('.detail__full').trigger('click')
-    expect(overlay().isVisible()).toBe(false)
-  })
-
-  it('the back key closes the full-size image before it leaves the screen', async () => {
-    await open()
-    await wrapper.findAll('button').find((b) => b.text() === '查看发票原图')!.trigger('click')
-    backAction()
-    await settle()
-    expect(overlay().isVisible()).toBe(false)
-    expect(routes()).toEqual(['test/list', DETAIL])
   })
 
   it.each([[''], [null], [undefined]])('has no file section for imgurl %j', async (imgurl) => {

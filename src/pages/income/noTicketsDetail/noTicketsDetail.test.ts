@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { currentPages, openPage, relaunch } from '@/runtime'
-import { held, fakeBackend, ok, pathOf } from '@/test/backend'
-import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
+import { currentPages } from '@/runtime'
+import { held, ok, pathOf } from '@/test/backend'
+import { settle } from '@/test/runtime'
+import { mountDetail, SHOW_PATH as SHOW } from '@/components/detail/detailTesting'
 import Detail from './index.vue'
 
-const SHOW = '/api/invoice/show'
 const DETAIL = 'pages/income/noTicketsDetail/index'
 
 const income = (fields: Record<string, unknown> = {}) => ({
@@ -23,25 +23,19 @@ const income = (fields: Record<string, unknown> = {}) => ({
 
 describe('no-invoice income detail', () => {
   let wrapper: VueWrapper
-  let fake: ReturnType<typeof fakeBackend>
-  const rows = () => wrapper.findAll('.detail__row').map((r) => `${r.find('dt').text()}:${r.find('dd').text()}`)
-
-  async function open() {
-    relaunch('/test/list')
-    openPage(`/${DETAIL}?id=30005`)
-    await settle()
-  }
+  let m: ReturnType<typeof mountDetail>
+  const rows = () => m.rows()
+  const open = () => m.open('30005')
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    fake = fakeBackend({ [SHOW]: ok({ data: income() }) })
-    wrapper = mountRuntime([record('test/list', tracingScreen('list', [])), record(DETAIL, Detail, { title: '无票收入详情' })])
+    m = mountDetail(Detail, DETAIL, '无票收入详情', { [SHOW]: ok({ data: income() }) })
+    wrapper = m.wrapper
   })
   afterEach(() => wrapper.unmount())
 
   it('asks for the record by id and shows "无" for the missing number and remarks', async () => {
     await open()
-    expect(fake.sent.map((r) => [pathOf(r), r.data])).toEqual([[SHOW, { id: '30005' }]])
+    expect(m.fake.sent.map((r) => [pathOf(r), r.data])).toEqual([[SHOW, { id: '30005' }]])
     expect(wrapper.find('.detail__sn').text()).toBe('发票号码：无')
     expect(rows()).toEqual(['付款方:零售客户（现金）', '收入类型:现金收入', '发票金额:1200.00'])
     expect(wrapper.find('.detail__box').text()).toBe('无')
@@ -50,7 +44,7 @@ describe('no-invoice income detail', () => {
 
   it('shows "无" everywhere until the record arrives', async () => {
     const show = held(ok({ data: income() }))
-    fake.routes[SHOW] = show.answer
+    m.fake.routes[SHOW] = show.answer
     await open()
     expect(rows()).toEqual(['付款方:无', '收入类型:无', '发票金额:无'])
     show.release()
@@ -62,13 +56,13 @@ describe('no-invoice income detail', () => {
     [4, '', '无'],
     ['4', '金额与凭证不符', '金额与凭证不符'],
   ])('status %j shows the rejection section with %j', async (status, rejection, text) => {
-    fake.routes[SHOW] = ok({ data: income({ status, rejection }) })
+    m.fake.routes[SHOW] = ok({ data: income({ status, rejection }) })
     await open()
     expect(wrapper.find('.detail__box--error').text()).toBe(text)
   })
 
   it('"确认" goes back, also after a failed load', async () => {
-    fake.routes[SHOW] = { code: 0, msg: '记录不存在', data: null }
+    m.fake.routes[SHOW] = { code: 0, msg: '记录不存在', data: null }
     await open()
     expect(rows()).toEqual(['付款方:无', '收入类型:无', '发票金额:无'])
     await wrapper.find('.detail__confirm').trigger('click')

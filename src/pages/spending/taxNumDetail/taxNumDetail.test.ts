@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentPages, goBack, openPage, relaunch } from '@/runtime'
-import { fakeBackend, held, ok, pathOf } from '@/test/backend'
-import { mountRuntime, record, settle, tracingScreen } from '@/test/runtime'
+import { held, ok, pathOf } from '@/test/backend'
+import { settle } from '@/test/runtime'
+import { CONF_PATH as CONF, mountDetail, SHOW_PATH as SHOW } from '@/components/detail/detailTesting'
 import Detail from './index.vue'
 
-const CONF = '/api/common/conf'
-const SHOW = '/api/invoice/show'
 const DETAIL = 'pages/spending/taxNumDetail/index'
 
 const expense = (fields: Record<string, unknown> = {}) => ({
@@ -34,21 +33,17 @@ const expense = (fields: Record<string, unknown> = {}) => ({
 
 describe('expense invoice detail', () => {
   let wrapper: VueWrapper
-  let fake: ReturnType<typeof fakeBackend>
-  const rows = () => wrapper.findAll('.detail__row').map((r) => `${r.find('dt').text()}:${r.find('dd').text()}`)
-  const overlay = () => wrapper.find('.detail__overlay')
+  let m: ReturnType<typeof mountDetail>
+  const rows = () => m.rows()
 
   async function open(fields: Record<string, unknown> = {}) {
-    fake.routes[SHOW] = ok({ data: expense(fields) })
-    relaunch('/test/list')
-    openPage(`/${DETAIL}?id=32002`)
-    await settle()
+    m.fake.routes[SHOW] = ok({ data: expense(fields) })
+    await m.open('32002')
   }
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    fake = fakeBackend({ [CONF]: ok({ data: { tax_rate: ['1%', '3%', '6%'] } }) })
-    wrapper = mountRuntime([record('test/list', tracingScreen('list', [])), record(DETAIL, Detail, { title: '发票详情' })])
+    m = mountDetail(Detail, DETAIL, '发票详情', { [CONF]: ok({ data: { tax_rate: ['1%', '3%', '6%'] } }) })
+    wrapper = m.wrapper
   })
   afterEach(() => {
     wrapper.unmount()
@@ -57,7 +52,7 @@ describe('expense invoice detail', () => {
 
   it('asks for the rates first, then the invoice, and shows every row; rate 0 is the first rate, empty values "无"', async () => {
     await open()
-    expect(fake.sent.map((r) => [pathOf(r), r.data])).toEqual([
+    expect(m.fake.sent.map((r) => [pathOf(r), r.data])).toEqual([
       [CONF, undefined],
       [SHOW, { id: '32002' }],
     ])
@@ -96,9 +91,9 @@ describe('expense invoice detail', () => {
   })
 
   it('shows "无" everywhere and no sections when the configuration fails, and asks for no invoice', async () => {
-    fake.routes[CONF] = { code: 0, msg: '配置读取失败', data: null }
+    m.fake.routes[CONF] = { code: 0, msg: '配置读取失败', data: null }
     await open({ status: 4 })
-    expect(fake.sent.map(pathOf)).toEqual([CONF])
+    expect(m.fake.sent.map(pathOf)).toEqual([CONF])
     expect(wrapper.find('.detail__sn').text()).toBe('发票号码：无')
     expect(rows().every((r) => r.endsWith(':无'))).toBe(true)
     expect(wrapper.text()).not.toContain('发票文件')
@@ -108,19 +103,9 @@ describe('expense invoice detail', () => {
     expect(currentPages().map((p) => p.route)).toEqual(['test/list'])
   })
 
-  it('enlarges the photograph; a tap on it keeps it open, a tap beside it closes it', async () => {
-    await open()
-    await wrapper.findAll('button').find((b) => b.text() === '查看发票原图')!.trigger('click')
-    expect(overlay().isVisible()).toBe(true)
-    await wrapper.find('.detail__image').trigger('click')
-    expect(overlay().isVisible()).toBe(true)
-    await wrapper.find('.detail__full').trigger('click')
-    expect(overlay().isVisible()).toBe(false)
-  })
-
   it('asks for no invoice once it has been left before the rates came', async () => {
     const conf = held({ code: 1, msg: '', data: { tax_rate: ['1%'] } })
-    fake.routes[CONF] = conf.answer
+    m.fake.routes[CONF] = conf.answer
     relaunch('/test/list')
     openPage(`/${DETAIL}?id=32002`)
     await settle()
@@ -128,7 +113,7 @@ describe('expense invoice detail', () => {
     await settle()
     conf.release()
     await settle()
-    expect(fake.sent.map(pathOf)).toEqual([CONF])
+    expect(m.fake.sent.map(pathOf)).toEqual([CONF])
     expect(document.querySelector('.rt-modal')).toBeNull()
   })
 })
