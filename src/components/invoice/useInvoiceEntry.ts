@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import { useDraft, type DraftParts } from '@/components/drafts/useDraft'
 import { onLoad } from '@/runtime'
-import type { Side } from './recognition/recognition'
-import { useInvoiceRecognition, type RecognitionForm } from './recognition/useInvoiceRecognition'
-import { useInvoiceChoices, type ChoiceForm } from './useInvoiceChoices'
-import { useInvoiceConf } from './useInvoiceConf'
+import type { useInvoiceRecognition } from './recognition/useInvoiceRecognition'
+import { useInvoiceChoices, type ChoiceForm, type InvoiceChoices } from './useInvoiceChoices'
+import { useInvoiceConf, type InvoiceConfLists } from './useInvoiceConf'
 import { useInvoiceStore, type InvoiceKey } from './useInvoiceStore'
 
 /** A row of an entry screen: an input of a form field, or a value chosen in a picker or on another page. */
@@ -18,9 +17,15 @@ export interface Choice {
   open: () => void
 }
 
+/** The upload of the invoice file with its recognition, on the screens that take a file. */
+export type Capture = ReturnType<typeof useInvoiceRecognition>
+
 export interface EntryOptions {
-  /** The counterpart whose side of an uploaded invoice fills the form; without it the screen takes no file. */
-  side?: Side
+  /**
+   * Sets up the upload with its recognition, on the screens that take a file: they import it, so that the
+   * others load none of it.
+   */
+  capture?: (conf: InvoiceConfLists, choices: InvoiceChoices) => Capture
   /** The invoice type and tax rate pickers (rows "type" and "rate"); on unless false. */
   typeAndRate?: boolean
   /** What the draft keeps besides the form: the screen's own shown texts. */
@@ -36,33 +41,33 @@ export interface EntryOptions {
   choices?: Record<string, Choice>
 }
 
-/** The form an entry's options ask for: the upload fills a recognition form, the pickers set a type and rate. */
-type FormFor<O extends EntryOptions> = O extends { side: Side } ? RecognitionForm : O extends { typeAndRate: false } ? object : ChoiceForm
+/** The form an entry's options ask for: the pickers set a type and a rate. */
+type FormFor<O extends EntryOptions> = O extends { typeAndRate: false } ? object : ChoiceForm
 
 /** The fields of an entry form as its rows bind them. */
 export type EntryFields = Record<string, string | number>
 
 /**
  * What the four invoice entry screens share: the option lists loaded on load, the type and rate pickers,
- * the upload with its recognition, the draft with its submission key, and the save. `InvoiceEntry.vue`
+ * the upload with its recognition where the screen takes a file, the draft with its submission key, and the save. `InvoiceEntry.vue`
  * shows it; the screen keeps its form, its rows, its checks and what is its own.
  */
 export function useInvoiceEntry<O extends EntryOptions>(screen: string, form: FormFor<O>, options: O) {
-  // One cast for all: FormFor has checked the form against the parts the options ask for.
-  const fields = form as unknown as EntryFields & RecognitionForm
+  // One cast for all: FormFor has checked the form against the pickers it has.
+  const fields = form as unknown as EntryFields & ChoiceForm
   const conf = useInvoiceConf()
   const { typeOptions, rateOptions, getCommonConf } = conf
   const typeAndRate = options.typeAndRate !== false
   const choices = useInvoiceChoices(fields, conf)
-  const recognition = options.side ? useInvoiceRecognition(fields, options.side, conf, choices) : null
+  const capture = options.capture?.(conf, choices) ?? null
   const shown: DraftParts = typeAndRate ? { typeLabel: choices.typeLabel, rateText: choices.rateText } : {}
   const draft = useDraft(
     screen,
     { form: fields, ...options.keep, ...shown },
-    { onDiscard: recognition ? () => (recognition.fileList1.value = []) : undefined, submission: true },
+    { onDiscard: capture ? () => (capture.fileList1.value = []) : undefined, submission: true },
   )
-  recognition?.restoreFile(fields.imgurl)
-  const duplicateKey = (): InvoiceKey => ({ classify: String(fields.classify), code: fields.code, sn: fields.sn })
+  capture?.restoreFile(String(fields.imgurl))
+  const duplicateKey = (): InvoiceKey => ({ classify: String(fields.classify), code: String(fields.code), sn: String(fields.sn) })
   const { save, savedShow, savedText } = useInvoiceStore(() => ({ ...fields }), options.check, options.savedText, {
     duplicateKey: options.askDuplicate ? duplicateKey : undefined,
     onSaved: () => draft.drop(),
@@ -103,7 +108,7 @@ export function useInvoiceEntry<O extends EntryOptions>(screen: string, form: Fo
 
   onLoad(() => getCommonConf())
 
-  return { form: fields as EntryFields, conf, choices: rowChoices, pickers, recognition, draft, save, savedShow, savedText }
+  return { form: fields as EntryFields, conf, choices: rowChoices, pickers, capture, draft, save, savedShow, savedText }
 }
 
 export type InvoiceEntry = ReturnType<typeof useInvoiceEntry>
