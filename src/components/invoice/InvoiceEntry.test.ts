@@ -51,6 +51,8 @@ interface Screen {
   fill: (m: Mounted) => Promise<void>
   /** The chosen rows' texts after `fill`. */
   filled: Record<string, string>
+  /** Typed rows' values after `fill`. */
+  typed: Record<string, string>
   refusal: string
   savedText: string
 }
@@ -73,6 +75,7 @@ const SCREENS: Screen[] = [
       await typeInto(wrapper, '开票备注', '备注一')
     },
     filled: { 发票类型: '增值税专用发票', 发票税率: '13%' },
+    typed: { 发票号码: '24330000000012345678', 开票备注: '备注一' },
     refusal: '发票号码重复',
     savedText: '您好，你的自开发票添加成功',
   },
@@ -101,6 +104,7 @@ const SCREENS: Screen[] = [
       await typeInto(wrapper, '发票金额', '5000')
     },
     filled: { 付款方: '杭州云帆网络科技有限公司7', 发票类型: '增值税普通发票', 发票税率: '1%' },
+    typed: { 开票内容: '技术服务费', 发票金额: '5000', 甲方邮箱地址: 'finance7@yunfan.test' },
     refusal: '系统繁忙',
     savedText: '您好，你的会计代开发票添加成功',
   },
@@ -121,6 +125,7 @@ const SCREENS: Screen[] = [
       await typeInto(wrapper, '收入金额', '88')
     },
     filled: { 收入类型: '销售收入' },
+    typed: { 付款方: '王小明', 收入金额: '88' },
     refusal: '系统繁忙',
     savedText: '您好，你的无票收入添加成功',
   },
@@ -144,6 +149,7 @@ const SCREENS: Screen[] = [
       await settle()
     },
     filled: { 费用类型: '交通差旅', 明细科目: '住宿费', 发票类型: '增值税专用发票', 发票税率: '13%' },
+    typed: { 销售方名称: '杭州市余杭区禾岚商贸部', 发票号码: '24330000000012345678' },
     refusal: '该发票已添加，请勿重复提交',
     savedText: '您好，你的支出发票添加成功',
   },
@@ -199,6 +205,7 @@ describe.each(SCREENS)('the $name entry', (screen) => {
     expect(m.stored()).toHaveLength(1)
     expect(openDialog('rt-modal')?.textContent).toContain(screen.refusal)
     expect(shownValues(m.wrapper, fields())).toEqual(before)
+    expect(shownValues(m.wrapper, Object.keys(screen.typed))).toEqual(screen.typed)
     expect(choiceTexts()).toEqual(screen.filled)
 
     closeModal()
