@@ -212,6 +212,14 @@ test.describe('at 200 % zoom on a 390 px screen', () => {
           if (text.left < clip.left - 0.5 || text.right > clip.right + 0.5) found.push(`${name(el)} cut off by ${name(box)}: ${el.textContent}`)
         }
       }
+      // The tab bar's labels, each whole on one line inside the bar.
+      const bar = document.querySelector('#app .rt-tabbar')
+      for (const label of bar?.querySelectorAll('.rt-tabbar__text') ?? []) {
+        const range = document.createRange()
+        range.selectNodeContents(label)
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (lines.size > 1 || range.getBoundingClientRect().bottom > bar!.getBoundingClientRect().bottom + 0.5) found.push(`the tab bar's ${label.textContent} broken or cut off`)
+      }
       return found
     })
   }
