@@ -1,44 +1,17 @@
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, fault, loginAs, settle, shot, topPage } from './fixtures'
+import { choose, field, INCOME, openEntry, row, SELF } from './entry'
 
-const INCOME = 'pages/income/index/index'
-const SELF = 'pages/income/invoiceAdd/index'
 const HELP = 'pages/income/helpInvoice/index'
 const NO_TICKET = 'pages/income/noTicketsNeedAdd/index'
 const CHOOSER = 'pages/income/chooseCompany/index'
 const SAMPLE = path.resolve('standin/samples/special.png')
 
-/** Opens an entry screen through the income tab's add picker. */
-async function openEntry(page: Page, entry: string, route: string) {
-  const tab = topPage(page)
-  await expect(tab).toHaveAttribute('data-page', INCOME)
-  await tab.getByRole('button', { name: '添加发票' }).click()
-  const picker = tab.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.getByText(entry, { exact: true }).click()
-  await settle(page)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', route)
-  await settle(page)
-}
 
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
-const row = (screen: Locator, label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) })
 const rowValue = (screen: Locator, label: string) => row(screen, label).locator('.van-cell__value')
 const saveButton = (screen: Locator, text: string) => screen.locator('.invoice-entry__action').getByRole('button', { name: text })
 
-/** Chooses an option in the row's picker. */
-async function choose(page: Page, screen: Locator, label: string, title: string, option: string) {
-  await row(screen, label).click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.getByText(title, { exact: true }) })
-  await expect(picker).toBeVisible()
-  await settle(page)
-  await picker.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
-  await settle(page)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
-}
 
 /** Nothing on the screen reaches past its right edge. */
 async function expectNoOverflow(page: Page) {

@@ -2,27 +2,14 @@
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, fault, loginAs, settle, topPage, type Journey } from './fixtures'
+import { choose, draftBar, field, INCOME, row } from './entry'
 
-const INCOME = 'pages/income/index/index'
 const CHOOSER = 'pages/income/chooseCompany/index'
 const SAMPLE = path.resolve('standin/samples/special.png')
 const FULL = '13800000002'
 
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
-const row = (screen: Locator, label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) })
-const draftBar = (page: Page) => page.getByRole('status').filter({ hasText: '已恢复上次未保存的内容' })
 const modal = (page: Page, text: string) => page.locator('.rt-modal:visible').filter({ hasText: text })
 
-async function choose(page: Page, screen: Locator, label: string, title: string, option: string) {
-  await row(screen, label).click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.getByText(title, { exact: true }) })
-  await expect(picker).toBeVisible()
-  await settle(page)
-  await picker.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
-  await settle(page)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
-}
 
 async function savedDialog(page: Page, text: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: text })

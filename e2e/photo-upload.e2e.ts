@@ -1,29 +1,13 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, settle, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs, topPage } from './fixtures'
+import { openSelfEntry } from './entry'
 
-const INCOME = 'pages/income/index/index'
-const SELF = 'pages/income/invoiceAdd/index'
 const SAMPLE = path.resolve('standin/samples/special.png')
 const SHOTS = process.env.QR_SHOTS_DIR ?? '/tmp'
 
-/** Opens the self-issued entry screen through the income tab's add picker. */
-async function openSelfEntry(page: Page): Promise<Locator> {
-  const tab = topPage(page)
-  await expect(tab).toHaveAttribute('data-page', INCOME)
-  await tab.getByRole('button', { name: '添加发票' }).click()
-  const picker = tab.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.getByText('客户自开发票', { exact: true }).click()
-  await settle(page)
-  await picker.getByRole('button', { name: '确认' }).click()
-  const screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-page', SELF)
-  await settle(page)
-  return screen
-}
 
 /**
  * A phone photo of the sample invoice: 4000 x 3000 pixels with a sensor's grain, JPEG quality 0.95, and an

@@ -1,37 +1,19 @@
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs, settle, topPage } from './fixtures'
+import { draftBar, field, INCOME, openSelfEntry, SELF } from './entry'
 
-const INCOME = 'pages/income/index/index'
-const SELF = 'pages/income/invoiceAdd/index'
 const RECORDS = 'pages/income/insteadOf/index'
 const DETAIL = 'pages/income/invoiceDetail/index'
 const sample = (name: string) => path.resolve('standin/samples', name)
 // Screenshots to look at, outside the repository.
 const SHOTS = process.env.QR_SHOTS_DIR ?? '/tmp'
 
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true })
 const rowValue = (screen: Locator, label: string) =>
   screen.getByRole('button', { name: new RegExp(`^${label}`) }).locator('.van-cell__value')
 const saveButton = (screen: Locator) => screen.locator('.invoice-entry__action').getByRole('button', { name: '保存添加' })
 const notice = (page: Page) => page.locator('.qr-notice')
-const draftBar = (page: Page) => page.getByRole('status').filter({ hasText: '已恢复上次未保存的内容' })
 
-/** Opens the self-issued entry screen through the income tab's add picker. */
-async function openSelfEntry(page: Page): Promise<Locator> {
-  const tab = topPage(page)
-  await expect(tab).toHaveAttribute('data-page', INCOME)
-  await tab.getByRole('button', { name: '添加发票' }).click()
-  const picker = tab.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.getByText('客户自开发票', { exact: true }).click()
-  await settle(page)
-  await picker.getByRole('button', { name: '确认' }).click()
-  const screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-page', SELF)
-  await settle(page)
-  return screen
-}
 
 /**
  * Picks a file, waits for the recognition to fill the form and for the QR worker to have finished with the
