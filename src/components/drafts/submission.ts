@@ -1,4 +1,5 @@
 import { isApiFailure } from '@/api/failure'
+import { trimmedText } from '@/utils/loose'
 import type { SendOptions } from '@/api/invoice'
 import { showModal } from '@/runtime'
 
@@ -79,13 +80,11 @@ export async function submit(draft: SubmissionDraft, send: (options: SendOptions
   }
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
-
 /** Whether a record holds what was sent in these fields; amounts compare as numbers ("88" and "88.00"). */
 export function holds(record: Record<string, unknown>, sent: Record<string, unknown>, fields: readonly string[]): boolean {
   return fields.every((field) => {
-    const a = text(record[field])
-    const b = text(sent[field])
+    const a = trimmedText(record[field])
+    const b = trimmedText(sent[field])
     if (field === 'amount' && a !== '' && b !== '') return Number(a) === Number(b)
     return a === b
   })
@@ -96,7 +95,7 @@ const CLOCK_SLACK_MS = 5 * 60 * 1000
 
 /** Whether a record was entered at `since` or later; a record without a readable time counts. */
 export function enteredSince(record: Record<string, unknown>, since: number): boolean {
-  const raw = text(record.createtime)
+  const raw = trimmedText(record.createtime)
   const at = raw === '' ? NaN : new Date(raw.replace(' ', 'T')).getTime()
   return Number.isNaN(at) || at >= since - CLOCK_SLACK_MS
 }

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { trimmedText } from '@/utils/loose'
 import { isApiFailure, quietly } from '@/api/failure'
 import { invoiceIndex, invoiceStore, type SendOptions } from '@/api/invoice'
 import type { Form, InvoiceRecord } from '@/api/types'
@@ -30,11 +31,9 @@ function thisMonth(now = new Date()): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
-
 /** Whether a record is the same invoice: the same number and the same code (both empty on a fully digital one). */
 export function sameInvoice(record: InvoiceRecord, key: InvoiceKey): boolean {
-  return text(record.sn) === key.sn.trim() && text(record.code) === key.code.trim()
+  return trimmedText(record.sn) === key.sn.trim() && trimmedText(record.code) === key.code.trim()
 }
 
 /** Whether this month's records of the kind already hold the invoice; a failed look counts as "no". */
