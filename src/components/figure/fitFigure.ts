@@ -28,8 +28,8 @@ function fitFigure(el: HTMLElement): void {
 // change of width counts: fitting changes the height, which must not start another round.
 const widths = new WeakMap<Element, number>()
 let watcher: ResizeObserver | null = null
-function watch(el: HTMLElement): void {
-  if (typeof ResizeObserver === 'undefined') return
+function watch(el: HTMLElement): boolean {
+  if (typeof ResizeObserver === 'undefined') return false
   watcher ??= new ResizeObserver((entries) => {
     for (const { target } of entries) {
       const width = (target.parentElement ?? target).clientWidth
@@ -39,13 +39,15 @@ function watch(el: HTMLElement): void {
     }
   })
   watcher.observe(el)
+  return true
 }
 
 /** `v-figure` on the element that shows a figure, and nothing else. */
 export const vFigure: Directive<HTMLElement> = {
+  // The observer's first report comes after the frame's layout and before its paint: fitting there costs no
+  // layout of its own in the render that mounts the figure. Without an observer it fits at once.
   mounted(el) {
-    fitFigure(el)
-    watch(el)
+    if (!watch(el)) fitFigure(el)
   },
   updated(el) {
     fitFigure(el)
